@@ -1,0 +1,22 @@
+/** File-system access on absolute paths (as the standard directories give them). */
+export interface Files {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  databaseDirectory(): Promise<string>;
+  /** Joins path parts with "/", without doubling separators. */
+  join(...parts: string[]): string;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Length of a file in bytes. */
+  length(path: string): Promise<number>;
+  read(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Writes a file, creating missing parent directories. */
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  delete(path: string): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  /** Names (not paths) of a directory's entries; [] for a missing directory. */
+  list(path: string): Promise<string[]>;
+  /** Deletes a directory and everything below it; nothing for a missing one. */
+  deleteDirectory(path: string): Promise<void>;
+}
