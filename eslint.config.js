@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const CAPACITOR = {
+  regex: '^(@capacitor|@capacitor-community|@aparajita)/',
+  message: 'only src/platform talks to Capacitor',
+};
+const DEV = { regex: '^(#dev/|(\\.\\./)+dev/)', message: 'app code never imports dev code' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-browser/**', 'node_modules/**', '.test-output/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -14,20 +20,32 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
-    // Only the platform layer may talk to Capacitor.
+    // Only the platform layer talks to Capacitor, and the app never reaches dev code
+    // (tests and their fixtures may use the stand-ins).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '#dev/*', '**/dev/**'] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [CAPACITOR, DEV] }],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEV] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR] }] },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/**/testing/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

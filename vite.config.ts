@@ -6,6 +6,12 @@ import { defineConfig } from 'vite';
 // `--mode browser`, the browser build with the simulated host (dev/browser.html).
 export default defineConfig(({ mode }) => {
   const browser = mode === 'browser';
+  const input: Record<string, string> = browser
+    ? {
+        browser: fileURLToPath(new URL('./dev/browser.html', import.meta.url)),
+        uiKit: fileURLToPath(new URL('./dev/ui-kit.html', import.meta.url)),
+      }
+    : { index: fileURLToPath(new URL('./index.html', import.meta.url)) };
   return {
     plugins: [react()],
     resolve: {
@@ -22,11 +28,7 @@ export default defineConfig(({ mode }) => {
       outDir: browser ? 'dist-browser' : 'dist',
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: {
-        input: browser
-          ? { browser: fileURLToPath(new URL('./dev/browser.html', import.meta.url)) }
-          : { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
-      },
+      rollupOptions: { input },
     },
   };
 });

@@ -7,7 +7,12 @@ const alias = {
 };
 
 export default defineConfig({
-  resolve: { alias: [{ find: /^#\//, replacement: alias['#'] + '/' }, { find: /^#dev\//, replacement: alias['#dev'] + '/' }] },
+  resolve: {
+    alias: [
+      { find: /^#\//, replacement: alias['#'] + '/' },
+      { find: /^#dev\//, replacement: alias['#dev'] + '/' },
+    ],
+  },
   test: {
     projects: [
       {
@@ -15,7 +20,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'dev/**/*.test.ts',
+            'packages/*/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

@@ -29,11 +29,7 @@ export interface NativeHttpResponse {
 }
 
 export type NativeHttpErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'cancel'
-  | 'other';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'other';
 
 export class NativeHttpError extends Error {
   constructor(
@@ -43,6 +39,23 @@ export class NativeHttpError extends Error {
     super(message);
     this.name = 'NativeHttpError';
   }
+}
+
+/** The failure of a connect time-out, in the words the app shows and logs. */
+export function connectTimeoutError(ms: number): NativeHttpError {
+  return new NativeHttpError('connectTimeout', `Connecting timed out [${ms}ms]`);
+}
+
+export function receiveTimeoutError(ms: number): NativeHttpError {
+  return new NativeHttpError('receiveTimeout', `Receiving data timed out [${ms}ms]`);
+}
+
+export function sendTimeoutError(ms: number): NativeHttpError {
+  return new NativeHttpError('sendTimeout', `Sending data timed out [${ms}ms]`);
+}
+
+export function cancelError(): NativeHttpError {
+  return new NativeHttpError('cancel', 'The request was cancelled');
 }
 
 export interface NativeHttp {

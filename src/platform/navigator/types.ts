@@ -15,8 +15,10 @@ export interface RouteOptions {
   opaque?: boolean;
   /** Colour of the barrier drawn under a transparent route, CSS colour; none when absent. */
   barrierColor?: string;
-  /** Whether tapping the barrier pops the route. */
+  /** Whether tapping the barrier pops the route (through its back guards, as the back key does). */
   barrierDismissible?: boolean;
+  /** Accessible name of a dismissible barrier; "关闭" when absent. */
+  barrierLabel?: string;
 }
 
 /** One entry of the page stack. */
@@ -44,7 +46,10 @@ export interface NavigatorApi {
   pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined>;
   /** Pushes a route built on the spot (dialogs, bottom cards); returns its handle at once. */
   push<T = unknown>(builder: PageBuilder, options?: RouteOptions): RouteHandle<T>;
-  /** Pushes the named route and removes every route below it for which `predicate` is false. */
+  /**
+   * Pushes the named route, then removes the routes below it from the top down until one
+   * satisfies `predicate` (`() => false` leaves the new route alone). Unknown names change nothing.
+   */
   pushNamedAndRemoveUntil<T = unknown>(
     name: string,
     predicate: RoutePredicate,
@@ -52,12 +57,17 @@ export interface NavigatorApi {
   ): Promise<T | undefined>;
   /** Pops the top route with `result`. Does nothing on the last route. */
   pop(result?: unknown): void;
-  /** Pops `route` (which need not be the top) with `result`. */
+  /** Pops `route` (which need not be the top) with `result`. The last route stays. */
   removeRoute(route: RouteHandle<unknown>, result?: unknown): void;
-  /** Asks the top route's guards, then pops it; resolves whether it popped. */
+  /**
+   * Asks the top route's guards in turn, then pops it; resolves whether it popped. Never pops
+   * the last route, and pops nothing when the top changed while a guard was deciding.
+   */
   maybePop(result?: unknown): Promise<boolean>;
   /** True when there is a route below the top one. */
   canPop(): boolean;
+  /** Pops routes from the top until `predicate` holds for the top one; the last route stays. */
   popUntil(predicate: RoutePredicate): void;
+  /** The stack, bottom first; a new array after every change. */
   readonly routes: ReadonlyArray<RouteHandle<unknown>>;
 }

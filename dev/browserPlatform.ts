@@ -1,0 +1,67 @@
+import { FixedAppInfo } from '#/platform/app-info/fixed';
+import { createBrowserBackKey } from '#/platform/back-key/browser';
+import { createBrowserConnectivity } from '#/platform/connectivity/browser';
+import { createBrowserFiles } from '#/platform/files/browser';
+import { NoopHaptics } from '#/platform/haptics/noop';
+import { createRelayHttp } from '#/platform/http/relay';
+import type { Platform } from '#/platform/Platform';
+import { createBrowserPreferences } from '#/platform/preferences/browser';
+import { createBrowserScreen } from '#/platform/screen/browser';
+import { createBrowserSecureStore } from '#/platform/secure-store/browser';
+import { createBrowserSqliteDriver } from '#/platform/sqlite/browser';
+import { NoopSystemUi } from '#/platform/system-ui/noop';
+import type { HostConfig } from './server/devServer';
+import { createSimulatedKeychain } from './simulated-host/keychain';
+import { SimulatedHost } from './simulated-host/SimulatedHost';
+import { SimulatedStatusBar } from './simulated-host/SimulatedStatusBar';
+
+export interface DevBrowser {
+  platform: Platform;
+  host: SimulatedHost;
+  config: HostConfig;
+  systemUi: NoopSystemUi;
+}
+
+async function loadConfig(): Promise<HostConfig> {
+  const res = await fetch('/__host/config', { cache: 'no-store' });
+  if (!res.ok) throw new Error(`dev server config: HTTP ${res.status}`);
+  const c = (await res.json()) as Partial<HostConfig>;
+  return {
+    prodHost: typeof c.prodHost === 'string' ? c.prodHost : '',
+    testHost: typeof c.testHost === 'string' ? c.testHost : '',
+    platform: c.platform === 'ios' ? 'ios' : 'android',
+    versionName: typeof c.versionName === 'string' ? c.versionName : '1.0.0',
+  };
+}
+
+/** The platform of the desktop browser: browser modules plus the simulated host. */
+export async function createDevBrowser(): Promise<DevBrowser> {
+  const config = await loadConfig();
+  const host = new SimulatedHost();
+  const statusBar = new SimulatedStatusBar();
+  const systemUi = new NoopSystemUi({ onChange: (ui) => statusBar.update(ui) });
+  const platform: Platform = {
+    messenger: host.messenger,
+    preferences: createBrowserPreferences(),
+    secureStore: createBrowserSecureStore(createSimulatedKeychain()),
+    files: createBrowserFiles(),
+    connectivity: createBrowserConnectivity(),
+    sqlite: createBrowserSqliteDriver(),
+    http: createRelayHttp('/__host/http'),
+    systemUi,
+    appInfo: new FixedAppInfo({
+      platform: config.platform,
+      versionName: config.versionName,
+      onExit: () => host.endApp(),
+    }),
+    backKey: createBrowserBackKey(),
+    haptics: new NoopHaptics(),
+    screen: createBrowserScreen(),
+  };
+  return { platform, host, config, systemUi };
+}
+
+/** For pages that only need a platform (the UI-kit fixtures). */
+export async function createDevBrowserPlatform(): Promise<Platform> {
+  return (await createDevBrowser()).platform;
+}

@@ -1,0 +1,45 @@
+// `npm start`: the stand-in teacher service, the dev server (Vite, the
+// simulated host's relay) and the app, with sign-in details printed.
+import { startDevServer } from './server/devServer';
+import { firstPasswordCredentials, seedCredentials } from './service/seed';
+import { TeacherService } from './service/TeacherService';
+
+const prodHostSetting = process.env.TEACHER_PROD_HOST?.trim() ?? '';
+const testHostSetting = process.env.TEACHER_TEST_HOST?.trim() ?? '';
+const port = Number(process.env.PORT ?? 5173);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(2);
+}
+
+const useStandIn = prodHostSetting === '' || testHostSetting === '';
+const service = useStandIn ? await TeacherService.start() : null;
+const prodHost = prodHostSetting || service!.hostName;
+const testHost = testHostSetting || service!.hostName;
+
+const server = await startDevServer({
+  port,
+  config: { prodHost, testHost, platform: 'android', versionName: '1.0.0' },
+});
+
+console.log(`
+  app:               ${server.origin}/
+  production host:   ${prodHost}${prodHostSetting ? '' : ' (stand-in)'}
+  test host:         ${testHost}${testHostSetting ? '' : ' (stand-in)'}
+${
+  service
+    ? `
+  sign in with phone ${seedCredentials.phone}: SMS code ${seedCredentials.smsCode}, or password ${seedCredentials.password}
+  first-password road: phone ${firstPasswordCredentials.phone} with SMS code ${firstPasswordCredentials.smsCode}
+  stand-in controls: ${service.origin}/__service/log, /__service/faults, /__service/reset
+`
+    : ''
+}`);
+
+async function shutdown(): Promise<void> {
+  await server.close();
+  await service?.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

@@ -1,0 +1,75 @@
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type DevServer, type HostConfig } from '#dev/server/devServer';
+import { TeacherService } from '#dev/service/TeacherService';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** The whole app in Chromium: stand-in service, dev server with the browser build. */
+export interface AppHarness {
+  service: TeacherService;
+  server: DevServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** A fresh context and page (empty storage), replacing the current ones. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (!path) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
+  return path;
+}
+
+/** Headless Debian Chromium without the background traffic this closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function startApp(config: Partial<HostConfig> = {}): Promise<AppHarness> {
+  const service = await TeacherService.start();
+  const server = await startDevServer({
+    staticDir: join(root, 'dist-browser'),
+    config: {
+      prodHost: service.hostName,
+      testHost: service.hostName,
+      platform: 'android',
+      versionName: '1.0.0',
+      ...config,
+    },
+  });
+  const browser = await launchChromium();
+  const harness: AppHarness = {
+    service,
+    server,
+    browser,
+    context: await browser.newContext({ viewport: { width: 375, height: 667 } }),
+    page: undefined as unknown as Page,
+    async newPage() {
+      await harness.context.close();
+      harness.context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+      harness.page = await harness.context.newPage();
+      return harness.page;
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await server.close();
+      await service.stop();
+    },
+  };
+  harness.page = await harness.context.newPage();
+  return harness;
+}

@@ -1,0 +1,190 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import type { Files } from './Files';
+import { joinPath } from './joinPath';
+
+export type FilesystemPluginLike = Pick<
+  FilesystemPlugin,
+  'getUri' | 'readFile' | 'writeFile' | 'deleteFile' | 'mkdir' | 'rmdir' | 'readdir' | 'stat'
+>;
+
+export interface CapacitorFilesOptions {
+  /**
+   * Write contents as Blobs instead of base64 texts. The web plugin records a base64 text's
+   * length as the file's size, so the browser needs Blobs for `length` to count bytes.
+   */
+  writeBlobs?: boolean;
+}
+
+/** Where the plugin finds a path: a standard directory and a path inside it, or a lone path. */
+interface Location {
+  directory?: Directory;
+  path: string;
+}
+
+interface Root {
+  directory: Directory;
+  path: string;
+}
+
+const ROOT_DIRECTORIES = [Directory.Documents, Directory.Cache, Directory.Data] as const;
+
+/**
+ * Files through the Capacitor Filesystem plugin, on plain absolute paths. A path inside a
+ * standard directory is handed to the plugin as that directory plus a relative path (the web
+ * plugin only creates parent folders correctly that way); any other path as a file URL.
+ */
+export class CapacitorFiles implements Files {
+  readonly #plugin: FilesystemPluginLike;
+  readonly #writeBlobs: boolean;
+  #roots: Promise<{ roots: Root[]; fileUrls: boolean }> | null = null;
+
+  constructor(plugin: FilesystemPluginLike, options: CapacitorFilesOptions = {}) {
+    this.#plugin = plugin;
+    this.#writeBlobs = options.writeBlobs ?? false;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.#rootPath(Directory.Documents);
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return this.#rootPath(Directory.Cache);
+  }
+
+  async databaseDirectory(): Promise<string> {
+    return joinPath(await this.#rootPath(Directory.Data), 'databases');
+  }
+
+  join(...parts: string[]): string {
+    return joinPath(...parts);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const location = await this.#locate(path);
+    if (isRoot(location)) return true;
+    try {
+      await this.#plugin.stat(location);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    const location = await this.#locate(path);
+    // The web plugin keeps no entry for the standard directories themselves.
+    if (isRoot(location)) return true;
+    try {
+      return (await this.#plugin.stat(location)).type === 'directory';
+    } catch {
+      return false;
+    }
+  }
+
+  async length(path: string): Promise<number> {
+    return (await this.#plugin.stat(await this.#locate(path))).size;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const { data } = await this.#plugin.readFile(await this.#locate(path));
+    return typeof data === 'string'
+      ? base64ToBytes(data)
+      : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.read(path));
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    await this.#plugin.writeFile({
+      ...(await this.#locate(path)),
+      data: this.#writeBlobs ? new Blob([bytes.slice()]) : bytesToBase64(bytes),
+      recursive: true,
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.#plugin.deleteFile(await this.#locate(path));
+  }
+
+  async mkdir(path: string): Promise<void> {
+    // The plugin refuses to create a directory that exists; ours, like mkdir -p, does not.
+    if (await this.isDirectory(path)) return;
+    await this.#plugin.mkdir({ ...(await this.#locate(path)), recursive: true });
+  }
+
+  async list(path: string): Promise<string[]> {
+    if (!(await this.exists(path))) return [];
+    const { files } = await this.#plugin.readdir(await this.#locate(path));
+    return files.map((file) => file.name);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    if (!(await this.exists(path))) return;
+    await this.#plugin.rmdir({ ...(await this.#locate(path)), recursive: true });
+  }
+
+  async #rootPath(directory: Directory): Promise<string> {
+    const { roots } = await this.#resolveRoots();
+    const root = roots.find((candidate) => candidate.directory === directory);
+    if (root === undefined) throw new Error(`no path for the standard directory ${directory}`);
+    return root.path;
+  }
+
+  #resolveRoots(): Promise<{ roots: Root[]; fileUrls: boolean }> {
+    this.#roots ??= (async () => {
+      const uris = await Promise.all(
+        ROOT_DIRECTORIES.map(async (directory) => ({
+          directory,
+          uri: (await this.#plugin.getUri({ directory, path: '' })).uri,
+        })),
+      );
+      return {
+        // Longest first, so that a path is matched to the innermost directory holding it.
+        roots: uris
+          .map(({ directory, uri }) => ({ directory, path: uriToPath(uri) }))
+          .sort((a, b) => b.path.length - a.path.length),
+        // Native plugins answer with file URLs; the web plugin with its own plain paths.
+        fileUrls: uris.some(({ uri }) => uri.startsWith('file://')),
+      };
+    })().catch((error: unknown) => {
+      this.#roots = null;
+      throw error;
+    });
+    return this.#roots;
+  }
+
+  async #locate(path: string): Promise<Location> {
+    const { roots, fileUrls } = await this.#resolveRoots();
+    for (const root of roots) {
+      if (path === root.path) return { directory: root.directory, path: '' };
+      if (path.startsWith(root.path + '/')) {
+        return { directory: root.directory, path: path.slice(root.path.length + 1) };
+      }
+    }
+    return { path: fileUrls ? pathToUri(path) : path };
+  }
+}
+
+function isRoot(location: Location): boolean {
+  return location.directory !== undefined && location.path === '';
+}
+
+function uriToPath(uri: string): string {
+  const path = uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+  // iOS gives directory URLs with a trailing slash.
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+function pathToUri(path: string): string {
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** Files on the device through the Capacitor Filesystem plugin. */
+export function createCapacitorFiles(plugin: FilesystemPluginLike = Filesystem): Files {
+  return new CapacitorFiles(plugin);
+}

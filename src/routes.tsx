@@ -1,0 +1,43 @@
+import type { PageBuilder } from '#/platform/navigator/types';
+import { HomePage } from '#/view/HomePage';
+import { LoginPage } from '#/view/LoginPage';
+import { PlaceholderPage } from '#/view/PlaceholderPage';
+import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
+import { HomeViewModel } from '#/viewmodel/viewmodel_home';
+import { LoginViewModel } from '#/viewmodel/viewmodel_login';
+
+export const homePageBuilder: PageBuilder = () => (
+  <ViewModelProvider create={() => new HomeViewModel()}>
+    <HomePage />
+  </ViewModelProvider>
+);
+
+export const loginPageBuilder: PageBuilder = () => (
+  <ViewModelProvider create={() => new LoginViewModel()}>
+    <LoginPage />
+  </ViewModelProvider>
+);
+
+const placeholder =
+  (title: string, name: string): PageBuilder =>
+  () => <PlaceholderPage title={title} routeName={name} />;
+
+let table: Readonly<Record<string, PageBuilder>> | null = null;
+
+/**
+ * The eight named routes, in this order. Pages read their arguments from their
+ * own route; each push builds a new page (and a new view model).
+ */
+export function routes(): Readonly<Record<string, PageBuilder>> {
+  table ??= Object.freeze({
+    '/homePage': homePageBuilder,
+    '/ApplyPage': placeholder('班级影像', '/ApplyPage'),
+    '/loginPage': loginPageBuilder,
+    '/deubgPage': placeholder('Debug', '/deubgPage'),
+    '/settingsPage': placeholder('设置', '/settingsPage'),
+    '/pwdSetPage': placeholder('设置密码', '/pwdSetPage'),
+    '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
+    '/sectionListPage': placeholder('课节列表', '/sectionListPage'),
+  });
+  return table;
+}
