@@ -28,7 +28,15 @@ function count(file) {
   if (!existsSync(file)) return null;
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+    // A suite that fails to load has no failed test of its own: count it as one.
+    const brokenSuites = (report.testResults ?? []).filter(
+      (r) =>
+        r.status === 'failed' && !(r.assertionResults ?? []).some((a) => a.status === 'failed'),
+    ).length;
+    return {
+      passed: report.numPassedTests ?? 0,
+      failed: (report.numFailedTests ?? 0) + brokenSuites,
+    };
   } catch {
     return null;
   }

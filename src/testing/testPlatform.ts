@@ -64,7 +64,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     async dispose() {
       createdHost?.close();
       await createdHttp?.close();
-      rmSync(root, { recursive: true, force: true });
+      // A store write still in flight can refill a folder while it is removed: retry.
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 10 });
     },
   };
   setPlatform(testPlatform);
