@@ -17,7 +17,7 @@ describe('start-up in the browser', () => {
   it('styles the bars and shows the login page without a stored token', async () => {
     const page = await app.newPage();
     await page.goto(app.server.origin + '/');
-    await page.locator('[data-placeholder-page="/loginPage"]').waitFor();
+    await page.locator('[data-page="login"]').waitFor();
     const bar = page.locator('#simulated-status-bar');
     await expect.poll(() => bar.getAttribute('data-icon-brightness')).toBe('dark');
     await expect.poll(() => bar.getAttribute('data-navigation-bar')).toBe('hidden');
@@ -26,7 +26,7 @@ describe('start-up in the browser', () => {
   it('shows the home page with a stored token, across a real reload', async () => {
     const page = await app.newPage();
     await page.goto(app.server.origin + '/');
-    await page.locator('[data-placeholder-page="/loginPage"]').waitFor();
+    await page.locator('[data-page="login"]').waitFor();
     const { token, tokenName } = app.service.signIn(seedCredentials.phone);
     await page.evaluate(
       ([k, v, nk, nv]) => {
@@ -37,7 +37,7 @@ describe('start-up in the browser', () => {
     );
     await page.reload();
     await page.locator('[data-placeholder-page="/homePage"]').waitFor();
-    expect(await page.locator('[data-placeholder-page="/loginPage"]').count()).toBe(0);
+    expect(await page.locator('[data-page="login"]').count()).toBe(0);
   });
 
   it('starts signed out and reports the error when the key store cannot be read', async () => {
@@ -50,7 +50,7 @@ describe('start-up in the browser', () => {
       };
     }, 'simulated-host.keychain/');
     await page.goto(app.server.origin + '/');
-    await page.locator('[data-placeholder-page="/loginPage"]').waitFor();
+    await page.locator('[data-page="login"]').waitFor();
     await expect
       .poll(() => page.evaluate(() => window.__simulatedHost?.crashReports.map((r) => r.message)))
       .toContainEqual(expect.stringContaining('keychain locked'));
@@ -59,7 +59,7 @@ describe('start-up in the browser', () => {
   it('sends uncaught errors to the host crash reporter', async () => {
     const page = await app.newPage();
     await page.goto(app.server.origin + '/');
-    await page.locator('[data-placeholder-page="/loginPage"]').waitFor();
+    await page.locator('[data-page="login"]').waitFor();
     await page.evaluate(() => {
       setTimeout(() => {
         throw new TypeError('boom from a timer');

@@ -1,6 +1,7 @@
 import type { PageBuilder } from '#/platform/navigator/types';
 import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
+import { PwdSetPage } from '#/view/page_pwd_set';
 import { PlaceholderPage } from '#/view/PlaceholderPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
@@ -35,7 +36,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/loginPage': loginPageBuilder,
     '/deubgPage': placeholder('Debug', '/deubgPage'),
     '/settingsPage': placeholder('设置', '/settingsPage'),
-    '/pwdSetPage': placeholder('设置密码', '/pwdSetPage'),
+    '/pwdSetPage': () => <PwdSetPage />,
     '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
     '/sectionListPage': placeholder('课节列表', '/sectionListPage'),
   });

@@ -14,9 +14,11 @@ import {
 import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
+import { registerPasswordRoutes } from './routes/password-routes';
 import { registerScanRoutes } from './routes/scan-routes';
 import { registerStaticRoutes } from './routes/static-routes';
 import { registerTeacherRoutes } from './routes/teacher-routes';
+import { registerVersionControlRoutes, registerVersionRoutes } from './routes/version-routes';
 import { defaultSeed, type Seed, type SeedTeacher } from './seed';
 import { Sessions, TOKEN_NAME } from './Sessions';
 
@@ -64,10 +66,13 @@ export class TeacherService {
   ) {
     this.seed = structuredClone(initialSeed);
     registerLoginRoutes(this.router);
+    registerPasswordRoutes(this.router);
     registerTeacherRoutes(this.router);
     registerScanRoutes(this.router);
     registerStaticRoutes(this.router);
+    registerVersionRoutes(this.router);
     registerControlRoutes(this.control);
+    registerVersionControlRoutes(this.control);
   }
 
   static async start(options: TeacherServiceOptions = {}): Promise<TeacherService> {

@@ -82,6 +82,22 @@ export interface Seed {
   classes: SeedClass[];
   courses: SeedCourse[];
   todayLessons: SeedLesson[];
+  /** The newest app version the version check announces; absent: the asking version is newest. */
+  version?: SeedVersion;
+}
+
+/** A released app version, as the version check reports it (see routes/version-routes.ts). */
+export interface SeedVersion {
+  /** "status" as sent: 0 mandatory, 1 optional, 2 up to date; others test the app's reading. */
+  status: number;
+  latestVersion: string;
+  versionCode: number;
+  /** The release notes. */
+  content: string;
+  /** 1 lets the app's automatic checks prompt. */
+  notice: number;
+  /** Absent: an https address on this service per device; null: the key is left out. */
+  downloadUrl?: string | null;
 }
 
 /** What `npm start` prints and the tests sign in with. */

@@ -1,6 +1,7 @@
 import type { PortMessenger } from '#/platform/messenger/port';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
+import { SimulatedUpdater } from './updateChannel';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
 export interface CrashReport {
@@ -19,6 +20,8 @@ export class SimulatedHost {
   readonly messenger: PortMessenger;
   readonly crashReports: CrashReport[] = [];
   readonly marker = DEV_ONLY_MARKER;
+  /** "channel/update": the package download, its installation and the iOS update link. */
+  readonly updater: SimulatedUpdater;
   #ended = false;
 
   constructor(private readonly doc: Document = document) {
@@ -27,6 +30,7 @@ export class SimulatedHost {
     this.messenger = messenger;
     this.#lifecycle();
     this.#errorReporter();
+    this.updater = new SimulatedUpdater(this.endpoint);
   }
 
   #lifecycle(): void {

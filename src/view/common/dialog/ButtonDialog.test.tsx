@@ -99,28 +99,36 @@ describe('ButtonDialog.showSelf', () => {
     { isDefault: true, textColor: undefined, color: 'rgb(10, 26, 102)' },
     { isDefault: false, textColor: undefined, color: 'rgba(10, 26, 102, 0.702)' },
     { isDefault: true, textColor: '#7B61FF', color: 'rgb(123, 97, 255)' },
-  ])('labels default $isDefault, textColor $textColor in $color', ({ isDefault, textColor, color }) => {
-    const { navigator } = setup();
-    act(() => void ButtonDialog.showSelf(navigator, [action('好', { isDefault, textColor })], null));
-    expect(screen.getByRole('button', { name: '好' }).style.color).toBe(color);
-  });
+  ])(
+    'labels default $isDefault, textColor $textColor in $color',
+    ({ isDefault, textColor, color }) => {
+      const { navigator } = setup();
+      act(
+        () => void ButtonDialog.showSelf(navigator, [action('好', { isDefault, textColor })], null),
+      );
+      expect(screen.getByRole('button', { name: '好' }).style.color).toBe(color);
+    },
+  );
 });
 
 describe('ButtonDialog with a back-key callback', () => {
   it.each([
     { answer: true, closes: true },
     { answer: false, closes: false },
-  ])('closes on the back key only when the callback answers true ($answer)', async ({ answer, closes }) => {
-    const { navigator, backKey } = setup();
-    const onWillPop = vi.fn(() => Promise.resolve(answer));
-    act(() => {
-      navigator.push(() => <ButtonDialog actions={[]} content="下载中" onWillPop={onWillPop} />, {
-        opaque: false,
+  ])(
+    'closes on the back key only when the callback answers true ($answer)',
+    async ({ answer, closes }) => {
+      const { navigator, backKey } = setup();
+      const onWillPop = vi.fn(() => Promise.resolve(answer));
+      act(() => {
+        navigator.push(() => <ButtonDialog actions={[]} content="下载中" onWillPop={onWillPop} />, {
+          opaque: false,
+        });
       });
-    });
-    backKey.press();
-    await settle();
-    expect(onWillPop).toHaveBeenCalledTimes(1);
-    expect(navigator.routes).toHaveLength(closes ? 1 : 2);
-  });
+      backKey.press();
+      await settle();
+      expect(onWillPop).toHaveBeenCalledTimes(1);
+      expect(navigator.routes).toHaveLength(closes ? 1 : 2);
+    },
+  );
 });

@@ -137,7 +137,11 @@ export function ButtonDialog(props: ButtonDialogProps): ReactNode {
   );
 }
 
-function ButtonSlot(props: { index: number; count: number; action: ButtonDialogAction }): ReactNode {
+function ButtonSlot(props: {
+  index: number;
+  count: number;
+  action: ButtonDialogAction;
+}): ReactNode {
   const { index, count, action } = props;
   return (
     <>

@@ -30,7 +30,9 @@ function setup() {
 describe('MyAlertDialog', () => {
   it('completes with null at once, showing nothing, without a navigator', async () => {
     const action = new AlertDialogAction({ text: '好', onPressed: () => {} });
-    await expect(MyAlertDialog.showSelf(undefined, action, action, 'x', '提示')).resolves.toBeNull();
+    await expect(
+      MyAlertDialog.showSelf(undefined, action, action, 'x', '提示'),
+    ).resolves.toBeNull();
   });
 
   it('closes on the back key, and its show call completes with null', async () => {

@@ -39,9 +39,7 @@ describe('NetworkLoadView', () => {
     // The message keeps its line break; the page styles the status bar for white.
     expect(alert.textContent).toContain('载入失败\n请检查网络后重新连接');
     expect(retryButton()).toBeTruthy();
-    expect((testPlatform.systemUi as NoopSystemUi).lastStyle?.statusBarIconBrightness).toBe(
-      'dark',
-    );
+    expect((testPlatform.systemUi as NoopSystemUi).lastStyle?.statusBarIconBrightness).toBe('dark');
   });
 
   it('retries only when online, then shows the content built with null at once', async () => {

@@ -14,9 +14,10 @@ export interface MyProgressIndicatorProps {
  * The value as assistive technology reads it: the whole percentage, not clamped (what the
  * caller set, even where the drawing stops at the ends); nothing while spinning.
  */
-export function progressSemantics(
-  value: number | null | undefined,
-): { 'aria-valuenow'?: number; 'aria-valuetext'?: string } {
+export function progressSemantics(value: number | null | undefined): {
+  'aria-valuenow'?: number;
+  'aria-valuetext'?: string;
+} {
   if (value === null || value === undefined) return {};
   // Halves round away from zero, also below 0.
   const percent = Math.sign(value) * Math.round(Math.abs(value * 100)) || 0;

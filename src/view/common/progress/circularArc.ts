@@ -52,11 +52,7 @@ export function arcAngles(
   }
   const { head, tail, offset, rotation } = phase;
   return {
-    start:
-      -Math.PI / 2 +
-      tail * 1.5 * Math.PI +
-      rotation * 2 * Math.PI +
-      offset * 0.5 * Math.PI,
+    start: -Math.PI / 2 + tail * 1.5 * Math.PI + rotation * 2 * Math.PI + offset * 0.5 * Math.PI,
     sweep: Math.max(head * 1.5 * Math.PI - tail * 1.5 * Math.PI, MIN_SWEEP),
   };
 }

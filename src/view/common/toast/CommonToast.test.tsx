@@ -42,7 +42,10 @@ function ClassPage(): ReactNode {
 
 describe('CommonToast', () => {
   it('shows over the whole screen outside the pages, lets pointers through and outlives its page', () => {
-    const navigator = new Navigator({ routes: { '/class': () => <ClassPage /> }, home: () => null });
+    const navigator = new Navigator({
+      routes: { '/class': () => <ClassPage /> },
+      home: () => null,
+    });
     const view = render(<NavigatorView navigator={navigator} />);
     act(() => void navigator.pushNamed('/class'));
 

@@ -110,20 +110,17 @@ describe('ToastQueue', () => {
     expect(screen.events.at(-1)).toBe('10000 show b for 2000');
   });
 
-  it.each(['show', 'dismiss'] as const)(
-    'keeps its timing when a toast fails to %s',
-    (failure) => {
-      const screen = recorder((msg) => (msg === 'broken' ? failure : null));
-      const queue = new ToastQueue(screen.present);
-      queue.enqueue(entry('broken'));
-      queue.enqueue(entry('next'));
-      vi.runAllTimers();
-      expect(screen.events.filter((e) => e.includes('show'))).toEqual([
-        '0 show broken for 2000',
-        '2000 show next for 2000',
-      ]);
-      expect(screen.events.at(-1)).toBe('4000 hide next');
-      expect(queue.isShowing).toBe(false);
-    },
-  );
+  it.each(['show', 'dismiss'] as const)('keeps its timing when a toast fails to %s', (failure) => {
+    const screen = recorder((msg) => (msg === 'broken' ? failure : null));
+    const queue = new ToastQueue(screen.present);
+    queue.enqueue(entry('broken'));
+    queue.enqueue(entry('next'));
+    vi.runAllTimers();
+    expect(screen.events.filter((e) => e.includes('show'))).toEqual([
+      '0 show broken for 2000',
+      '2000 show next for 2000',
+    ]);
+    expect(screen.events.at(-1)).toBe('4000 hide next');
+    expect(queue.isShowing).toBe(false);
+  });
 });

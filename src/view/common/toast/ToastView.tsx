@@ -6,18 +6,9 @@ import type { Gravity } from './Gravity';
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 
-/**
- * Rises from `slidePx` below its place during the first tenth of the time, stays fully
- * opaque until nine tenths, then fades out.
- */
-function toastKeyframes(slidePx: number): Keyframe[] {
-  return [
-    { offset: 0, transform: `translateY(${slidePx}px)`, opacity: 1, easing: EASE_OUT_BACK },
-    { offset: 0.1, transform: 'translateY(0px)', opacity: 1, easing: 'linear' },
-    { offset: 0.9, transform: 'translateY(0px)', opacity: 1, easing: EASE_IN },
-    { offset: 1, transform: 'translateY(0px)', opacity: 0 },
-  ];
-}
+/** The rise takes the first tenth of a toast's time; the fade its last tenth. */
+const RISE_PART = 0.1;
+const FADE_PART = 0.1;
 
 /**
  * A card that throws while rendering leaves the toast empty instead of failing its layer.
@@ -49,11 +40,28 @@ export function ToastView(props: {
     // Environments without Web Animations (jsdom) show the toast still; its time is kept
     // by the queue's timer, not by the animation.
     if (element === null || typeof element.animate !== 'function') return;
-    const animation = element.animate(toastKeyframes(dp(60)), {
-      duration: durationMs,
-      fill: 'forwards',
-    });
-    return () => animation.cancel();
+    const rise = element.animate(
+      [{ transform: `translateY(${dp(60)}px)` }, { transform: 'translateY(0px)' }],
+      { duration: durationMs * RISE_PART, easing: EASE_OUT_BACK, fill: 'backwards' },
+    );
+    // The fade starts only when due: an element with an opacity animation on it isolates
+    // its backdrop, and the icon card's blur would then see nothing of the page behind.
+    let fade: Animation | null = null;
+    const fadeTimer = setTimeout(
+      () => {
+        fade = element.animate([{ opacity: 1 }, { opacity: 0 }], {
+          duration: durationMs * FADE_PART,
+          easing: EASE_IN,
+          fill: 'forwards',
+        });
+      },
+      durationMs * (1 - FADE_PART),
+    );
+    return () => {
+      clearTimeout(fadeTimer);
+      rise.cancel();
+      fade?.cancel();
+    };
   }, [durationMs]);
 
   const layer: CSSProperties = {

@@ -1,0 +1,22 @@
+import { it } from 'vitest';
+import { startApp } from './harness';
+it('shot', async () => {
+  const app = await startApp();
+  const page = app.page;
+  await page.goto(app.server.origin + '/');
+  await page.locator('[data-page="login"]').waitFor();
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_user_account_history', JSON.stringify(['13800138000','13900139000','13700137000','13600136000','13500135000','13400134000'])));
+  await page.reload();
+  await page.locator('[data-page="login"]').waitFor();
+  await page.getByRole('textbox', { name: '请输入教师手机号' }).fill('12345');
+  await page.getByLabel('请输入密码').fill('abc');
+  await page.getByRole('button', { name: /^登录/ }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/login1.png' });
+  await page.getByRole('button', { name: '历史手机号' }).click();
+  await page.screenshot({ path: '/tmp/login2.png' });
+  await page.getByRole('button', { name: '历史手机号' }).click();
+  await page.getByRole('button', { name: '短信验证码登录' }).click();
+  await page.screenshot({ path: '/tmp/login3.png' });
+  await app.close();
+});
