@@ -13,6 +13,7 @@ import { NoopSystemUi } from '#/platform/system-ui/noop';
 import type { HostConfig } from './server/devServer';
 import { createSimulatedKeychain } from './simulated-host/keychain';
 import { SimulatedHost } from './simulated-host/SimulatedHost';
+import { simulatedScreen } from './simulated-host/simulatedScreen';
 import { SimulatedStatusBar } from './simulated-host/SimulatedStatusBar';
 
 export interface DevBrowser {
@@ -56,7 +57,7 @@ export async function createDevBrowser(): Promise<DevBrowser> {
     }),
     backKey: createBrowserBackKey(),
     haptics: new NoopHaptics(),
-    screen: createBrowserScreen(),
+    screen: simulatedScreen(createBrowserScreen()),
   };
   return { platform, host, config, systemUi };
 }

@@ -1,5 +1,6 @@
 import type { NoopSystemUi } from '#/platform/system-ui/noop';
 import { DEV_ONLY_MARKER } from './devMarker';
+import { SIMULATED_STATUS_BAR_HEIGHT } from './simulatedScreen';
 
 /**
  * Draws the phone's status bar over the page as the app styled it, so a person
@@ -18,7 +19,7 @@ export class SimulatedStatusBar {
       top: '0',
       left: '0',
       right: '0',
-      height: '20px',
+      height: `${SIMULATED_STATUS_BAR_HEIGHT}px`,
       zIndex: '2147483647',
       pointerEvents: 'none',
       display: 'none',

@@ -50,8 +50,14 @@ export class SimulatedUpdater {
   /** The links the app handed over with "update" (iOS). */
   readonly updateLinks: string[] = [];
   #nextId = 1;
+  readonly #stepMs: number;
 
-  constructor(private readonly endpoint: HostEndpoint) {
+  /** `stepMs`: the time between two progress events of an "auto" download. */
+  constructor(
+    private readonly endpoint: HostEndpoint,
+    options: { stepMs?: number } = {},
+  ) {
+    this.#stepMs = options.stepMs ?? AUTO_STEP_MS;
     endpoint.handleChannel(CHANNEL, {
       getApkInfo: () => (this.downloaded === null ? null : { ...this.downloaded }),
       downloadFile: (args) => this.#start(args),
@@ -137,10 +143,11 @@ export class SimulatedUpdater {
   async #run(download: SimulatedDownload): Promise<void> {
     await this.send(download.id, HOST_DOWNLOAD_STATUS.pending, 0);
     for (let step = 1; step <= AUTO_STEPS; step++) {
-      await new Promise((resolve) => setTimeout(resolve, AUTO_STEP_MS));
+      await new Promise((resolve) => setTimeout(resolve, this.#stepMs));
       // Ended meanwhile by hand (a test or a person at the console): stop stepping.
       const { status } = download;
-      if (status !== HOST_DOWNLOAD_STATUS.pending && status !== HOST_DOWNLOAD_STATUS.running) return;
+      if (status !== HOST_DOWNLOAD_STATUS.pending && status !== HOST_DOWNLOAD_STATUS.running)
+        return;
       if (step < AUTO_STEPS) {
         await this.progress(download.id, Math.round((PACKAGE_SIZE * step) / AUTO_STEPS));
       } else {

@@ -9,7 +9,7 @@ export enum UpdateType {
   upToDate = 'UpdateType.upToDate',
 }
 
-/** "status" of the version reply, by position; every value above the last counts as `need`. */
+/** "status" of the version reply, by position; a value past the end counts as `need`. */
 const UPDATE_TYPES_BY_STATUS = [UpdateType.must, UpdateType.need, UpdateType.upToDate] as const;
 
 /**
@@ -62,7 +62,8 @@ export class UpdateInfo {
 function updateTypeOf(status: number | undefined): UpdateType {
   if (status === undefined) throw new TypeError('"status" is missing');
   if (status < 0) throw new RangeError(`"status" ${status} is negative`);
-  return UPDATE_TYPES_BY_STATUS[Math.min(status, UPDATE_TYPES_BY_STATUS.length - 1)];
+  // A status this app does not know yet still offers the update rather than hiding it.
+  return UPDATE_TYPES_BY_STATUS[status] ?? UpdateType.need;
 }
 
 /** The envelope of the version check. */

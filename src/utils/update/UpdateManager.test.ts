@@ -87,7 +87,12 @@ describe('UpdateManager.needDownload', () => {
     ['package of another app', downloadedPackage('1.2.4', 'com.example.other'), '1.2.4', true],
     ['no package', null, '1.2.4', true],
     ['a reply that is not a map', 'none', '1.2.4', true],
-    ['a map with a mistyped field', { ...downloadedPackage('1.2.4'), versionCode: '1' }, '1.2.4', true],
+    [
+      'a map with a mistyped field',
+      { ...downloadedPackage('1.2.4'), versionCode: '1' },
+      '1.2.4',
+      true,
+    ],
   ])('on Android, %s: %s', async (_name, reply, latest, expected) => {
     const remove = host.handle(CHANNEL, 'getApkInfo', () => reply);
     try {
@@ -223,15 +228,18 @@ describe('UpdateManager over "channel/update"', () => {
     [1, DownloadApkStatus.pending],
     [4, DownloadApkStatus.paused],
     [3, DownloadApkStatus.failed],
-  ])('passes a "downloadUpdate" with status %d on as %s, answering null', async (status, mapped) => {
-    const events: DownloadData[] = [];
-    manager.updateApkEventCallback = (data) => events.push(data);
-    const event = { currentSize: 10, downloadId: 3, totalSize: 40, status, uri: 'content://d/3' };
-    await expect(host.callApp(CHANNEL, 'downloadUpdate', event)).resolves.toBeNull();
-    expect(events.map(String)).toEqual([
-      `currentSize=10, downloadId=3, totalSize=40, status=${mapped}, uri=content://d/3`,
-    ]);
-  });
+  ])(
+    'passes a "downloadUpdate" with status %d on as %s, answering null',
+    async (status, mapped) => {
+      const events: DownloadData[] = [];
+      manager.updateApkEventCallback = (data) => events.push(data);
+      const event = { currentSize: 10, downloadId: 3, totalSize: 40, status, uri: 'content://d/3' };
+      await expect(host.callApp(CHANNEL, 'downloadUpdate', event)).resolves.toBeNull();
+      expect(events.map(String)).toEqual([
+        `currentSize=10, downloadId=3, totalSize=40, status=${mapped}, uri=content://d/3`,
+      ]);
+    },
+  );
 
   it('drops events without a dialog, refuses mistyped ones and ignores other methods', async () => {
     const event = { currentSize: 1, downloadId: 1, totalSize: 2, status: 2, uri: '' };

@@ -377,6 +377,27 @@ describe('the code button', () => {
   });
 });
 
+describe('the automatic update check', () => {
+  it('runs once for every page created, on its navigator', () => {
+    const checks: Navigator[] = [];
+    const navigator = new Navigator({ routes: {}, home: () => null });
+    const open = () => {
+      const state = new LoginPageState({
+        viewModel: null,
+        navigator,
+        route: navigator.routes[0],
+        checkUpdate: async (nav) => void checks.push(nav as Navigator),
+      });
+      opened.push(state);
+      state.initState();
+      state.initState();
+    };
+    open();
+    open();
+    expect(checks).toEqual([navigator, navigator]);
+  });
+});
+
 describe('fields and history', () => {
   it('editing the number empties the second field; picking one from the history does not', async () => {
     await LoginUserAccountInfo.setUserAccountHistory('13900139000');

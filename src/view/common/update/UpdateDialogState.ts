@@ -33,7 +33,12 @@ export interface UpdateDialogDeps {
   readonly showLongToast?: (msg: string) => void;
 }
 
-const IDLE: UpdateDialogSnapshot = { progress: 0, downloadId: -1, downloading: false, ended: false };
+const IDLE: UpdateDialogSnapshot = {
+  progress: 0,
+  downloadId: -1,
+  downloading: false,
+  ended: false,
+};
 
 /**
  * The update dialog's state and actions, apart from its drawing: idle, downloading, then
