@@ -34,6 +34,22 @@ export interface TestPlatform extends Platform {
  * Defaults: no host platform (sizes unscaled), the 375 x 667 design screen at
  * 2x, Wi-Fi, empty stores.
  */
+/**
+ * Removes the test's temp folder. A store write still in flight (a cookie save
+ * after the last request) can refill it meanwhile, so try a few times; a folder
+ * left in the temp directory is not worth failing a suite for.
+ */
+async function removeTempRoot(root: string): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      rmSync(root, { recursive: true, force: true });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
 export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
   const root = mkdtempSync(join(tmpdir(), 'lumora-test-'));
   // Only what this function creates is closed by dispose(); a given part belongs to the caller.
@@ -64,8 +80,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     async dispose() {
       createdHost?.close();
       await createdHttp?.close();
-      // A store write still in flight can refill a folder while it is removed: retry.
-      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 10 });
+      await removeTempRoot(root);
     },
   };
   setPlatform(testPlatform);
