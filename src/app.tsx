@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
 import { Navigator } from '#/platform/navigator/Navigator';
 import { NavigatorView } from '#/platform/navigator/NavigatorView';
 import { platform } from '#/platform/Platform';
@@ -31,6 +32,11 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
   });
   const [themeProvider] = useState(() => new ThemeProvider());
   const theme = themeProvider.getTheme();
+
+  // The shell starts the lifecycle events; the app's background work registers on it.
+  useEffect(() => {
+    new AppLifecycleStatePlugin();
+  }, []);
 
   // Every build keeps only the top overlay: the status bar stays, the navigation bar hides.
   useEffect(() => {

@@ -1,0 +1,60 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomePageEnum, MyApp } from '#/app';
+import { NoopSystemUi } from '#/platform/system-ui/noop';
+import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
+import { rootNavigator } from '#/viewmodel/base/rootNavigator';
+
+let platform: TestPlatform;
+let systemUi: NoopSystemUi;
+
+beforeEach(() => {
+  systemUi = new NoopSystemUi();
+  platform = createTestPlatform({ systemUi });
+});
+afterEach(async () => {
+  cleanup();
+  await platform.dispose();
+});
+
+function navigator() {
+  const nav = rootNavigator();
+  if (nav === null) throw new Error('the shell registered no navigator');
+  return nav;
+}
+
+describe('app shell', () => {
+  it('reaches "/deubgPage" by its own spelling only', async () => {
+    render(<MyApp homePage={HomePageEnum.Home} />);
+    await act(async () => {
+      void navigator().pushNamed('/debugPage');
+    });
+    expect(navigator().routes).toHaveLength(1);
+    await act(async () => {
+      void navigator().pushNamed('/deubgPage');
+    });
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(['/', '/deubgPage']);
+  });
+
+  it('builds a new page for every push of the same route', async () => {
+    render(<MyApp homePage={HomePageEnum.Home} />);
+    await act(async () => {
+      void navigator().pushNamed('/settingsPage');
+      void navigator().pushNamed('/settingsPage');
+    });
+    const routes = navigator().routes;
+    expect(routes).toHaveLength(3);
+    expect(routes[1]).not.toBe(routes[2]);
+  });
+
+  it('hides the navigation bar again on every build', async () => {
+    const { rerender } = render(<MyApp homePage={HomePageEnum.Home} />);
+    await act(async () => {});
+    expect(systemUi.lastOverlays).toEqual(['top']);
+    systemUi.lastOverlays = null;
+    rerender(<MyApp homePage={HomePageEnum.Home} />);
+    await act(async () => {});
+    expect(systemUi.lastOverlays).toEqual(['top']);
+    expect(screen.getByLabelText('首页')).toBeTruthy();
+  });
+});
