@@ -1,34 +1,18 @@
-import type { IncomingMessage } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeHttpError, type NativeHttp } from '#/platform/http/NativeHttp';
+import type { NativeHttp } from '#/platform/http/NativeHttp';
 import { createNodeHttp, type NodeHttp } from '#/platform/http/node';
 import { createRelayHttp } from '#/platform/http/relay';
 import {
-  deferred,
+  readAll,
+  startHangingServer,
   startHttpServer,
   startSilentServer,
   type Running,
 } from '#/platform/http/testing/loopback';
+import { nativeHttpFailure } from '#/platform/http/testing/nativeHttpFailure';
 import { createHttpRelayHandler } from './http-relay';
 
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
-
-function readAll(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((ok) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => ok(Buffer.concat(chunks)));
-  });
-}
-
-async function failure(promise: Promise<unknown>): Promise<NativeHttpError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(NativeHttpError);
-  return error as NativeHttpError;
-}
 
 let node: NodeHttp;
 let relayServer: Running;
@@ -86,7 +70,7 @@ describe('through the relay', () => {
   it('passes the failure kind and message back', async () => {
     const silent = await startSilentServer();
     running.push(silent);
-    const error = await failure(
+    const error = await nativeHttpFailure(
       relay.request({ method: 'GET', url: silent.origin, headers: {}, receiveTimeoutMs: 200 }),
     );
     expect(error).toMatchObject({
@@ -96,12 +80,7 @@ describe('through the relay', () => {
   });
 
   it('cancelling the page side aborts the exchange the relay performs', async () => {
-    const arrived = deferred();
-    const closed = deferred();
-    const target = await startHttpServer((req) => {
-      req.socket.once('close', () => closed.resolve());
-      arrived.resolve();
-    });
+    const target = await startHangingServer();
     running.push(target);
     const abort = new AbortController();
 
@@ -111,11 +90,11 @@ describe('through the relay', () => {
       headers: {},
       signal: abort.signal,
     });
-    await arrived.promise;
+    await target.arrived;
     abort.abort();
 
-    expect((await failure(pending)).kind).toBe('cancel');
-    await closed.promise;
+    expect((await nativeHttpFailure(pending)).kind).toBe('cancel');
+    await target.closed;
   });
 });
 
@@ -253,7 +232,7 @@ describe('relay replies the page refuses', () => {
   ])('%s', async (_name, text) => {
     const broken = await startHttpServer((_req, res) => res.end(text));
     running.push(broken);
-    const error = await failure(
+    const error = await nativeHttpFailure(
       createRelayHttp(broken.origin).request({
         method: 'GET',
         url: 'http://127.0.0.1:9/',

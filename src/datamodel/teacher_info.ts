@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from './BaseNetworkResponse';
+import { optionalInteger, optionalText } from './json_fields';
 
 /** The signed-in teacher's profile as the service sends it; absent keys stay undefined. */
 export class TeacherInfo {
@@ -82,20 +83,4 @@ export class TeacherInfoResponse {
   get isSuccess(): boolean {
     return this.errorCode === 0 && this.data !== undefined;
   }
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalInteger(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" is not an integer`);
-  }
-  return value;
 }

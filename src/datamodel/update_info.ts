@@ -1,4 +1,5 @@
 import { BaseNetworkResponse, isJsonObject, type JsonObject } from './BaseNetworkResponse';
+import { optionalInteger, optionalText } from './json_fields';
 
 /** What the version check says about the running version. */
 export enum UpdateType {
@@ -73,20 +74,4 @@ export class UpdateInfoResponse extends BaseNetworkResponse<UpdateInfo> {
     if (!isJsonObject(raw)) throw new TypeError('envelope "data" is not a JSON object');
     return UpdateInfo.fromJson(raw);
   }
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalInteger(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" is not an integer`);
-  }
-  return value;
 }

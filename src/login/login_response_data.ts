@@ -1,3 +1,4 @@
+import { optionalBoolean, optionalText, type FieldError } from '#/datamodel/json_fields';
 import { LoginUserAccountInfo } from './utils/local_user_info_util';
 
 /** A reply that does not have the login envelope's shape. */
@@ -14,13 +15,7 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The value under `key` when it has the type, undefined when absent or null; else unreadable. */
-function optional<T>(json: Json, key: string, type: 'string' | 'boolean'): T | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== type) throw new LoginReplyFormatError(`"${key}" is not a ${type}`);
-  return value as T;
-}
+const unreadable: FieldError = (message) => new LoginReplyFormatError(message);
 
 /** The result of a login: the token and the name of the header that carries it. */
 export class LoginTeacherAccountData {
@@ -32,15 +27,15 @@ export class LoginTeacherAccountData {
 
   /** Reads the "data" object of a login reply; throws `LoginReplyFormatError` when unreadable. */
   static fromJson(json: Json): LoginTeacherAccountData {
-    const tokenName = optional<string>(json, 'tokenName', 'string');
-    const token = optional<string>(json, 'token', 'string');
+    const tokenName = optionalText(json, 'tokenName', unreadable);
+    const token = optionalText(json, 'token', unreadable);
     if (tokenName === undefined || token === undefined) {
       throw new LoginReplyFormatError('"tokenName" and "token" are required');
     }
     return new LoginTeacherAccountData(
       tokenName,
       token,
-      optional<boolean>(json, 'isPassword', 'boolean'),
+      optionalBoolean(json, 'isPassword', unreadable),
     );
   }
 
@@ -72,11 +67,11 @@ export class TeacherLoginResponse {
    */
   static fromJson(json: unknown): TeacherLoginResponse {
     if (!isObject(json)) throw new LoginReplyFormatError('the reply is not a JSON object');
-    optional<string>(json, 'status', 'string');
+    optionalText(json, 'status', unreadable);
     const data = isObject(json.data) ? LoginTeacherAccountData.fromJson(json.data) : undefined;
     return new TeacherLoginResponse(
-      optional<string>(json, 'message', 'string'),
-      optional<boolean>(json, 'success', 'boolean'),
+      optionalText(json, 'message', unreadable),
+      optionalBoolean(json, 'success', unreadable),
       data,
     );
   }

@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -8,6 +7,7 @@ import {
   type SyntheticEvent,
   type ReactNode,
 } from 'react';
+import { loginBottomBack1, loginBottomBack2, loginBottomBack3, loginHi } from '#/assets/images';
 import { LoginStatus } from '#/login/utils/login_status';
 import { useIsCurrentRoute, useNavigator, useRoute } from '#/platform/navigator/NavigatorView';
 import { platform } from '#/platform/Platform';
@@ -16,6 +16,8 @@ import { createLogger } from '#/utils/logger';
 import { dp, sp } from '#/utils/resize_utils';
 import { DanceDotTextWidget } from '#/view/common/dance_dot/DanceDotTextWidget';
 import { ClearButtonEditText } from '#/view/common/edit_text/ClearButtonEditText';
+import { bareInputStyle, FIELD_COLORS, placeholderRule } from '#/view/common/edit_text/fieldStyle';
+import { useFocusNodeInput } from '#/view/common/edit_text/useFocusNodeInput';
 import { runAutomaticUpdateCheck } from '#/view/common/update/runAutomaticUpdateCheck';
 import type { FocusNode } from '#/view/common/edit_text/FocusNode';
 import type { TextEditingController } from '#/view/common/edit_text/TextEditingController';
@@ -23,23 +25,21 @@ import { useViewModelOf } from '#/viewmodel/base/ViewModelProvider';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
 import { ErrorLine } from './login/ErrorLine';
 import { LoginPageState } from './login/LoginPageState';
+import { primaryButtonStyle } from './login/primaryButtonStyle';
 
 const log = createLogger('login-page');
 
 const NAVY = '#0A1A66';
 const navy = (opacity: number) => `rgba(10, 26, 102, ${opacity})`;
-const PILL = 'rgba(248, 248, 250, 0.7)';
-const BUTTON = '#603FCD';
-const BUTTON_DISABLED = '#D0D3FF';
 const HISTORY_BACKGROUND = '#FAFAFC';
 const ROW_HEIGHT = 48;
 const VISIBLE_ROWS = 4;
 
 const IMAGES = {
-  bottomBack1: 'assets/images/login_bottom_back1.png',
-  bottomBack2: 'assets/images/login_bottom_back2.png',
-  bottomBack3: 'assets/images/login_bottom_back3.png',
-  hi: 'assets/images/login_hi.png',
+  bottomBack1: loginBottomBack1,
+  bottomBack2: loginBottomBack2,
+  bottomBack3: loginBottomBack3,
+  hi: loginHi,
 } as const;
 
 /** A picture that, when its file is missing, leaves its space empty instead of a broken frame. */
@@ -241,7 +241,7 @@ function CodeField({ state }: { state: LoginPageState }): ReactNode {
         height: dp(50),
         padding: `0 ${dp(20)}px`,
         boxSizing: 'border-box',
-        background: PILL,
+        background: FIELD_COLORS.pill,
         borderRadius: dp(25),
         display: 'flex',
         alignItems: 'center',
@@ -258,7 +258,7 @@ function CodeField({ state }: { state: LoginPageState }): ReactNode {
 }
 
 const CODE_MAX_LENGTH = 6;
-const CODE_INPUT_CSS = `input[data-login-code]::placeholder{color:${navy(0.4)};opacity:1}`;
+const CODE_INPUT_CSS = placeholderRule('input[data-login-code]');
 
 /** The SMS-code input: digits, at most six, shown in clear. */
 function CodeInput(props: {
@@ -268,18 +268,14 @@ function CodeInput(props: {
 }): ReactNode {
   const { controller, focusNode, onChanged } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
-  const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    focusNode.attach(ref.current);
-    return () => focusNode.attach(null);
-  }, [focusNode]);
+  const focusProps = useFocusNodeInput(focusNode);
   return (
     <>
       <style href="login-code-input" precedence="default">
         {CODE_INPUT_CSS}
       </style>
       <input
-        ref={ref}
+        {...focusProps}
         data-login-code=""
         aria-label="请输入验证码"
         placeholder="请输入验证码"
@@ -288,28 +284,13 @@ function CodeInput(props: {
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={CODE_MAX_LENGTH}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          padding: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          font: 'inherit',
-          fontSize: sp(16),
-          fontWeight: 400,
-          color: NAVY,
-          caretColor: '#2F5CFF',
-        }}
+        style={bareInputStyle(sp(16))}
         onChange={(e) => {
           const next = Array.from(e.currentTarget.value).slice(0, CODE_MAX_LENGTH).join('');
           if (next === controller.text) return;
           controller.text = next;
           onChanged();
         }}
-        onFocus={() => focusNode.focusChanged(true)}
-        onBlur={() => focusNode.focusChanged(false)}
       />
     </>
   );
@@ -372,15 +353,7 @@ function LoginButton(props: {
       disabled={!enabled}
       aria-busy={loggingIn || undefined}
       style={{
-        width: dp(305),
-        height: dp(50),
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: dp(25),
-        background: enabled ? BUTTON : BUTTON_DISABLED,
-        font: 'inherit',
-        cursor: enabled ? 'pointer' : 'default',
+        ...primaryButtonStyle(enabled),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -9,19 +9,18 @@ import {
 import { useNavigator, useRoute, useWillPop } from '#/platform/navigator/NavigatorView';
 import { dp, sp } from '#/utils/resize_utils';
 import { MyAppBar } from '#/view/common/app_bar/MyAppBar';
+import { bareInputStyle, FIELD_COLORS, placeholderRule } from '#/view/common/edit_text/fieldStyle';
 import { FocusNode } from '#/view/common/edit_text/FocusNode';
 import { TextEditingController } from '#/view/common/edit_text/TextEditingController';
+import { useFocusNodeInput } from '#/view/common/edit_text/useFocusNodeInput';
 import { SetPwdViewModel } from '#/viewmodel/viewmodel_set_pwd';
 import { ErrorLine } from './login/ErrorLine';
+import { primaryButtonStyle } from './login/primaryButtonStyle';
 
 export const PASSWORDS_DIFFER = '两次输入密码不一致';
 
 const NAVY = '#0A1A66';
-const HINT = 'rgba(10, 26, 102, 0.4)';
-const PILL = 'rgba(248, 248, 250, 0.7)';
-const BUTTON = '#603FCD';
-const BUTTON_DISABLED = '#D0D3FF';
-const INPUT_CSS = `input[data-password-field]::placeholder{color:${HINT};opacity:1}`;
+const INPUT_CSS = placeholderRule('input[data-password-field]');
 
 /**
  * Where a teacher who signed in by code to an account without a password sets one. The
@@ -154,19 +153,11 @@ export function PwdSetPage(): ReactNode {
           type="button"
           disabled={!canSubmit}
           style={{
-            width: dp(305),
-            height: dp(50),
+            ...primaryButtonStyle(canSubmit),
             flex: 'none',
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            borderRadius: dp(25),
-            background: canSubmit ? BUTTON : BUTTON_DISABLED,
             color: '#FFFFFF',
-            font: 'inherit',
             fontSize: sp(18),
             fontWeight: 400,
-            cursor: canSubmit ? 'pointer' : 'default',
           }}
           onClick={submit}
         >
@@ -189,11 +180,7 @@ function PasswordField(props: {
 }): ReactNode {
   const { controller, focusNode, hint } = props;
   const text = useText(controller);
-  const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    focusNode.attach(ref.current);
-    return () => focusNode.attach(null);
-  }, [focusNode]);
+  const focusProps = useFocusNodeInput(focusNode);
   return (
     <div
       style={{
@@ -203,39 +190,24 @@ function PasswordField(props: {
         // Unscaled on purpose: the same inner space on every screen.
         padding: '0 20px',
         boxSizing: 'border-box',
-        background: PILL,
+        background: FIELD_COLORS.pill,
         borderRadius: dp(25),
         display: 'flex',
         alignItems: 'center',
       }}
     >
       <input
-        ref={ref}
+        {...focusProps}
         data-password-field=""
         type="password"
         autoComplete="new-password"
         aria-label={hint}
         placeholder={hint}
         value={text}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          padding: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          font: 'inherit',
-          fontSize: sp(16),
-          fontWeight: 400,
-          color: NAVY,
-          caretColor: '#2F5CFF',
-        }}
+        style={bareInputStyle(sp(16))}
         onChange={(e) => {
           controller.text = e.currentTarget.value;
         }}
-        onFocus={() => focusNode.focusChanged(true)}
-        onBlur={() => focusNode.focusChanged(false)}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { optionalText, type FieldError } from '#/datamodel/json_fields';
 import { SimpleLoginError } from '#/login/login_result_code';
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
@@ -22,12 +23,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new SetPasswordReplyFormatError(`"${key}" is not a text`);
-  return value;
-}
+const unreadable: FieldError = (message) => new SetPasswordReplyFormatError(message);
 
 /** The reply of the change-password call: {"status": text, "message": text}. */
 export class SetPasswordResponse {
@@ -39,7 +35,10 @@ export class SetPasswordResponse {
   /** Throws `SetPasswordReplyFormatError` for anything but an object of texts. */
   static fromJson(json: unknown): SetPasswordResponse {
     if (!isObject(json)) throw new SetPasswordReplyFormatError('the reply is not a JSON object');
-    return new SetPasswordResponse(optionalText(json, 'status'), optionalText(json, 'message'));
+    return new SetPasswordResponse(
+      optionalText(json, 'status', unreadable),
+      optionalText(json, 'message', unreadable),
+    );
   }
 
   /** Only the text "1" is a success; the number 1 does not even get this far. */

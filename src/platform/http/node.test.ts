@@ -1,30 +1,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeHttpError, type NativeHttpRequest } from './NativeHttp';
+import type { NativeHttpRequest } from './NativeHttp';
 import { createNodeHttp, type NodeHttp } from './node';
 import {
-  deferred,
   LOOPBACK_CERT,
+  readAll,
   startForwardProxy,
+  startHangingServer,
   startHttpServer,
   startHttpsServer,
   startSilentServer,
   type Running,
 } from './testing/loopback';
+import { nativeHttpFailure } from './testing/nativeHttpFailure';
 
 interface Seen {
   method: string;
   path: string;
   headers: IncomingMessage['headers'];
   body: Buffer;
-}
-
-function readAll(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((ok) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => ok(Buffer.concat(chunks)));
-  });
 }
 
 /** A target whose routes answer by path; every request it receives is recorded. */
@@ -45,15 +39,6 @@ async function target(routes: Record<string, (req: IncomingMessage, res: ServerR
 function redirect(status: number, location: string) {
   return (_req: IncomingMessage, res: ServerResponse) =>
     res.writeHead(status, { location }).end('moved');
-}
-
-async function failure(promise: Promise<unknown>): Promise<NativeHttpError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(NativeHttpError);
-  return error as NativeHttpError;
 }
 
 let http: NodeHttp;
@@ -199,7 +184,7 @@ describe('redirects', () => {
     const { server } = await target({ ...routes, '/r3': (_req, res) => res.end('end') });
     running.push(server);
 
-    const error = await failure(
+    const error = await nativeHttpFailure(
       http.request({ method: 'GET', url: `${server.origin}/r0`, headers: {}, maxRedirects }),
     );
 
@@ -265,7 +250,7 @@ describe('time-outs and failures', () => {
       }),
     ],
   ])('connecting times out on %s', async (_name, setup) => {
-    const error = await failure(
+    const error = await nativeHttpFailure(
       http.request({
         method: 'GET',
         headers: {},
@@ -293,7 +278,7 @@ describe('time-outs and failures', () => {
       },
     ],
   ])('receiving times out on %s', async (_name, setup) => {
-    const error = await failure(
+    const error = await nativeHttpFailure(
       http.request({ method: 'GET', url: await setup(), headers: {}, receiveTimeoutMs: 200 }),
     );
     expect(error.kind).toBe('receiveTimeout');
@@ -303,7 +288,7 @@ describe('time-outs and failures', () => {
   it('sending times out when the server stops reading the body', async () => {
     // The server never reads, so once the kernel buffers are full the body cannot move.
     const server = await track(startSilentServer((socket) => socket.pause()));
-    const error = await failure(
+    const error = await nativeHttpFailure(
       http.request({
         method: 'POST',
         url: `${server.origin}/upload`,
@@ -316,14 +301,7 @@ describe('time-outs and failures', () => {
   });
 
   it('cancelling fails with "cancel" and closes the connection', async () => {
-    const arrived = deferred();
-    const closed = deferred();
-    const server = await track(
-      startHttpServer((req) => {
-        req.socket.once('close', () => closed.resolve());
-        arrived.resolve();
-      }),
-    );
+    const server = await track(startHangingServer());
     const abort = new AbortController();
 
     const pending = http.request({
@@ -332,17 +310,17 @@ describe('time-outs and failures', () => {
       headers: {},
       signal: abort.signal,
     });
-    await arrived.promise;
+    await server.arrived;
     abort.abort();
 
-    expect((await failure(pending)).kind).toBe('cancel');
-    await closed.promise;
+    expect((await nativeHttpFailure(pending)).kind).toBe('cancel');
+    await server.closed;
   });
 
   it('a signal aborted beforehand never reaches the server', async () => {
     const { server, seen } = await target({});
     running.push(server);
-    const error = await failure(
+    const error = await nativeHttpFailure(
       http.request({ method: 'GET', url: server.origin, headers: {}, signal: AbortSignal.abort() }),
     );
     expect(error.kind).toBe('cancel');
@@ -372,7 +350,7 @@ describe('time-outs and failures', () => {
       /certificate/,
     ],
   ])('fails with kind "other" on %s', async (_name, setup, message) => {
-    const error = await failure(
+    const error = await nativeHttpFailure(
       http.request({ method: 'GET', headers: {}, ...(await setup()) } as NativeHttpRequest),
     );
     expect(error.kind).toBe('other');
@@ -412,7 +390,7 @@ describe('proxy', () => {
       proxy: `127.0.0.1:${proxy.port}`,
     };
 
-    const untrusted = await failure(http.request(request));
+    const untrusted = await nativeHttpFailure(http.request(request));
     expect(untrusted).toMatchObject({ kind: 'other' });
     expect(untrusted.message).toMatch(/certificate/);
 

@@ -28,6 +28,15 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve };
 }
 
+/** The whole body of a request a test server received. */
+export function readAll(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks)));
+  });
+}
+
 export interface Running {
   /** "http://127.0.0.1:port" (or https). */
   readonly origin: string;
@@ -64,6 +73,24 @@ export function startHttpServer(handler: RequestListener): Promise<Running> {
 
 export function startHttpsServer(handler: RequestListener): Promise<Running> {
   return run(createHttpsServer({ cert: LOOPBACK_CERT, key: LOOPBACK_KEY }, handler), 'https');
+}
+
+export interface HangingServer extends Running {
+  /** Settles when the first request has arrived. */
+  readonly arrived: Promise<void>;
+  /** Settles when that request's connection has closed. */
+  readonly closed: Promise<void>;
+}
+
+/** Takes requests and never answers them: for cancelling one under way. */
+export async function startHangingServer(): Promise<HangingServer> {
+  const arrived = deferred();
+  const closed = deferred();
+  const running = await startHttpServer((req) => {
+    req.socket.once('close', () => closed.resolve());
+    arrived.resolve();
+  });
+  return { ...running, arrived: arrived.promise, closed: closed.promise };
 }
 
 /** Accepts TCP connections and never says a word: TLS handshakes and CONNECTs stall on it. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { linear } from './curves';
+import { linear } from '#/view/common/animation/curves';
 import { runTween } from './runTween';
 
 /** Time the bottom window takes to rise into place. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { easeOut } from '#/view/common/animation/curves';
 import { CardDrag } from './CardDrag';
-import { easeOut } from './curves';
 import type { FrameClock } from './runTween';
 
 /** Frames only when the test says so, 16 ms apart. */

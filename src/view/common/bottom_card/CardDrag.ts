@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '#/utils/ChangeNotifier';
-import { easeOut } from './curves';
+import { easeOut } from '#/view/common/animation/curves';
 import { dragOffset, releaseDecision } from './popDecision';
 import { pageFrameClock, runTween, type FrameClock, type TweenHandle } from './runTween';
 import { VelocityTracker, flingVelocity } from './VelocityTracker';

@@ -1,4 +1,4 @@
-import type { Curve } from './curves';
+import type { Curve } from '#/view/common/animation/curves';
 
 /** Where animations take their frames and their time from (the page's, or a test's). */
 export interface FrameClock {

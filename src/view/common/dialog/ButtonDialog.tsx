@@ -1,9 +1,10 @@
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useWillPop } from '#/platform/navigator/NavigatorView';
 import type { NavigatorApi, RouteHandle } from '#/platform/navigator/types';
 import { argb } from '#/providers/ThemeProvider';
 import { dp, sp } from '#/utils/resize_utils';
 import type { ButtonDialogAction } from './ButtonDialogAction';
+import { ROW_BUTTON_BASE, usePressed } from './usePressed';
 
 const TEXT = '#0A1A66';
 const TEXT_MUTED = argb(0xb30a1a66);
@@ -36,18 +37,11 @@ function DialogButton(props: {
   last: boolean;
 }): ReactNode {
   const { action, first, last } = props;
-  const [pressed, setPressed] = useState(false);
+  const { pressed, pressHandlers } = usePressed();
   const radius = dp(12);
   const style: CSSProperties = {
-    flex: '1 1 0',
-    minWidth: 0,
+    ...ROW_BUTTON_BASE,
     height: '100%',
-    margin: 0,
-    padding: 0,
-    border: 'none',
-    font: 'inherit',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
     background: BUTTON,
     // The pressed ink over the button's own colour.
     backgroundImage: pressed ? `linear-gradient(${PRESSED}, ${PRESSED})` : 'none',
@@ -58,15 +52,7 @@ function DialogButton(props: {
     fontWeight: 500,
   };
   return (
-    <button
-      type="button"
-      style={style}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => action.onPressed()}
-    >
+    <button type="button" style={style} {...pressHandlers} onClick={() => action.onPressed()}>
       {action.text}
     </button>
   );

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
+import { bgBindPhoneNumberDialogTopBackground } from '#/assets/images';
 import { dp } from '#/utils/resize_utils';
 
-const TOP_DECORATION = 'assets/images/bg_bind_phone_number_dialog_top_background.png';
+const TOP_DECORATION = bgBindPhoneNumberDialogTopBackground;
 
 /** The decorated frame of the alert dialog: a dimmed screen and a white card with a corner image. */
 export function NoIpDialog(props: { children: ReactNode; labelledBy?: string }): ReactNode {

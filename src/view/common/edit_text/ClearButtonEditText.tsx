@@ -1,7 +1,5 @@
 import {
-  useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -10,8 +8,10 @@ import {
   type ReactNode,
 } from 'react';
 import { dp, sp } from '#/utils/resize_utils';
+import { bareInputStyle, FIELD_COLORS, placeholderRule } from './fieldStyle';
 import type { FocusNode } from './FocusNode';
 import type { TextEditingController } from './TextEditingController';
+import { useFocusNodeInput } from './useFocusNodeInput';
 
 /** The kind of on-screen keyboard the field asks for. */
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url';
@@ -56,12 +56,7 @@ export interface ClearButtonEditTextProps {
   textSize?: number;
 }
 
-const TEXT_COLOR = '#0A1A66';
-const HINT_COLOR = 'rgba(10, 26, 102, 0.4)';
-const CURSOR_COLOR = '#2F5CFF';
-const PILL_COLOR = 'rgba(248, 248, 250, 0.7)';
-// A placeholder's colour can only be set from a style sheet.
-const PLACEHOLDER_CSS = `input[data-clear-button-edit-text]::placeholder{color:${HINT_COLOR};opacity:1}`;
+const PLACEHOLDER_CSS = placeholderRule('input[data-clear-button-edit-text]');
 
 const INPUT_MODES: Record<KeyboardType, ClearButtonEditTextProps['inputMode']> = {
   text: 'text',
@@ -144,7 +139,7 @@ export function ClearButtonEditText(props: ClearButtonEditTextProps): ReactNode 
           // Keeps the text out from under the button at the right end.
           paddingRight: dp(12 + 24 + 4),
           boxSizing: 'border-box',
-          background: PILL_COLOR,
+          background: FIELD_COLORS.pill,
           borderRadius: h / 2,
         }}
       >
@@ -197,17 +192,11 @@ function FieldInput(props: ClearButtonEditTextProps): ReactNode {
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
   const keyboard = props.keyboardType ?? 'text';
   const type = props.type ?? (props.obscureText ? 'password' : INPUT_TYPES[keyboard]);
-  const inputRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    if (focusNode === undefined) return;
-    focusNode.attach(inputRef.current);
-    return () => focusNode.attach(null);
-  }, [focusNode]);
+  const focusProps = useFocusNodeInput(focusNode);
 
   return (
     <input
-      ref={inputRef}
+      {...focusProps}
       data-clear-button-edit-text=""
       aria-label={props.label ?? props.hintText}
       placeholder={props.hintText}
@@ -217,20 +206,7 @@ function FieldInput(props: ClearButtonEditTextProps): ReactNode {
       autoComplete={props.autoComplete}
       enterKeyHint={textInputAction}
       maxLength={maxLength}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        outline: 'none',
-        background: 'transparent',
-        font: 'inherit',
-        fontSize: sp(props.textSize ?? 16),
-        fontWeight: 400,
-        color: TEXT_COLOR,
-        caretColor: CURSOR_COLOR,
-      }}
+      style={bareInputStyle(sp(props.textSize ?? 16))}
       onChange={(e) => {
         let next = e.currentTarget.value;
         // The attribute stops typing; a paste or an input method can still overshoot.
@@ -247,8 +223,6 @@ function FieldInput(props: ClearButtonEditTextProps): ReactNode {
         // Like a phone keyboard's done key: the keyboard goes away, except to go on to a next field.
         if (textInputAction !== 'next') e.currentTarget.blur();
       }}
-      onFocus={() => focusNode?.focusChanged(true)}
-      onBlur={() => focusNode?.focusChanged(false)}
     />
   );
 }

@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { icCommonNetErrorIcon } from '#/assets/images';
 import { platform } from '#/platform/Platform';
 import { dp, sp } from '#/utils/resize_utils';
 import { CircularBorderButton } from './CircularBorderButton';
 
-export const NETWORK_ERROR_ICON = 'assets/images/ic_common_net_error_icon.png';
+export const NETWORK_ERROR_ICON = icCommonNetErrorIcon;
 export const NETWORK_ERROR_TEXT = '载入失败\n请检查网络后重新连接';
 export const NETWORK_RETRY_LABEL = '点击重试';
 

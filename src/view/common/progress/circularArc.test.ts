@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fastOutSlowIn } from '#/view/common/animation/curves';
 import {
   arcAngles,
   arcPath,
@@ -7,24 +8,11 @@ import {
   repeatingValue,
   SWEEP,
 } from './circularArc';
-import { cubic, fastOutSlowIn } from './curves';
 
 const TOP = -Math.PI / 2;
 
 /** The end point of an SVG arc path, as numbers. */
 const endOf = (d: string) => d.split(' ').slice(-2).map(Number);
-
-describe('curves', () => {
-  it.each([
-    // CSS "ease" at its midpoint, a well-known value of the same evaluation.
-    { curve: cubic(0.25, 0.1, 0.25, 1), t: 0.5, y: 0.8024033877 },
-    { curve: fastOutSlowIn, t: 0, y: 0 },
-    { curve: fastOutSlowIn, t: 1, y: 1 },
-    { curve: cubic(0, 0, 1, 1), t: 0.3, y: 0.3 },
-  ])('cubic at $t is $y', ({ curve, t, y }) => {
-    expect(curve(t)).toBeCloseTo(y, 6);
-  });
-});
 
 describe('arcAngles with a value', () => {
   it.each([

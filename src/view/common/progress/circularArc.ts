@@ -1,4 +1,4 @@
-import { fastOutSlowIn, interval, saw } from './curves';
+import { fastOutSlowIn, interval, saw } from '#/view/common/animation/curves';
 
 /** A whole turn less a hair, so a full arc keeps distinct ends (and its round caps). */
 export const SWEEP = 2 * Math.PI - 0.001;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { dp } from '#/utils/resize_utils';
-import { easeInOutInterval } from './easeInOutInterval';
+import { easeInOut, interval } from '#/view/common/animation/curves';
 import { MaterialSpinner } from './MaterialSpinner';
 import type { RefreshIndicatorMode } from './RefreshIndicatorMode';
 
@@ -17,9 +17,11 @@ const INDICATOR_RADIUS = 10;
 /** Distance of the spinner from the top of the offered height. */
 const INDICATOR_TOP = 16;
 
+const fadeIn = interval(0, 0.45, easeInOut);
+
 /** Opacity of the spinner while pulling: it fades in over the first 45 % of the trigger distance. */
 export function pullOpacity(progress: number): number {
-  return easeInOutInterval(0, 0.45, progress);
+  return fadeIn(progress);
 }
 
 /** The app's indicator: a violet spinner that fills with the pull, then spins. */

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { icImageComplete } from '#/assets/images';
 import { Navigator } from '#/platform/navigator/Navigator';
 import { NavigatorView, useNavigator } from '#/platform/navigator/NavigatorView';
 import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
@@ -98,12 +99,10 @@ describe('CommonToast', () => {
   });
 
   it('shows the icon toast as a short toast with its icon and text', () => {
-    act(() => CommonIconToast.show({}, 'assets/images/ic_image_complete.png', '清理完成'));
+    act(() => CommonIconToast.show({}, icImageComplete, '清理完成'));
     const toast = screen.getByRole('status');
     expect(toast.textContent).toBe('清理完成');
-    expect(toast.querySelector('img')?.getAttribute('src')).toBe(
-      'assets/images/ic_image_complete.png',
-    );
+    expect(toast.querySelector('img')?.getAttribute('src')).toBe(icImageComplete);
     advance(2000);
     expect(toastTexts()).toEqual([]);
   });

@@ -1,6 +1,6 @@
 /**
- * Base64 for request and response bodies crossing a JSON or native bridge. Written over
- * btoa/atob so the same code runs in the WebView, the browser and Node.
+ * Base64 for bytes crossing a JSON or native bridge (request and response bodies, file
+ * contents). Written over btoa/atob so the same code runs in the WebView, the browser and Node.
  */
 
 const SLICE = 0x8000;
@@ -15,7 +15,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Decodes padded standard base64; anything else throws, so a damaged body is never passed on. */
+/** Decodes padded standard base64; anything else throws, so damaged bytes are never passed on. */
 export function base64ToBytes(text: string): Uint8Array {
   if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Error('invalid base64 text');
   const binary = atob(text);
