@@ -4,8 +4,16 @@ import { defineConfig } from 'vite';
 
 // Two builds: the device build (index.html, Capacitor platform) and, with
 // `--mode browser`, the browser build with the simulated host (dev/browser.html).
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const browser = mode === 'browser';
+  const prodHost = process.env.TEACHER_PROD_HOST ?? '';
+  const testHost = process.env.TEACHER_TEST_HOST ?? '';
+  if (!browser && command === 'build' && (prodHost === '' || testHost === '')) {
+    // The browser build gets its hosts from the dev server; a device build has only these.
+    console.warn(
+      'warning: TEACHER_PROD_HOST or TEACHER_TEST_HOST is unset: this device build cannot reach the service',
+    );
+  }
   const input: Record<string, string> = browser
     ? {
         browser: fileURLToPath(new URL('./dev/browser.html', import.meta.url)),
@@ -21,8 +29,8 @@ export default defineConfig(({ mode }) => {
       ],
     },
     define: {
-      __TEACHER_PROD_HOST__: JSON.stringify(process.env.TEACHER_PROD_HOST ?? ''),
-      __TEACHER_TEST_HOST__: JSON.stringify(process.env.TEACHER_TEST_HOST ?? ''),
+      __TEACHER_PROD_HOST__: JSON.stringify(prodHost),
+      __TEACHER_TEST_HOST__: JSON.stringify(testHost),
     },
     build: {
       outDir: browser ? 'dist-browser' : 'dist',

@@ -2,6 +2,7 @@
 import { configureHosts } from '#/network/hosts';
 import { setPlatform } from '#/platform/Platform';
 import { main } from '#/startup';
+import { consoleOutput, setLogOutputs } from '#/utils/logger';
 import { createDevBrowser } from './browserPlatform';
 
 declare global {
@@ -12,6 +13,8 @@ declare global {
 }
 
 async function start(): Promise<void> {
+  // In development the app's log goes to the console.
+  setLogOutputs([consoleOutput]);
   const dev = await createDevBrowser();
   window.__simulatedHost = dev.host;
   configureHosts({ prod: dev.config.prodHost, test: dev.config.testHost });

@@ -3,7 +3,7 @@ import { UpdateInfo, UpdateType } from '#/datamodel/update_info';
 import { FixedAppInfo } from '#/platform/app-info/fixed';
 import type { PortMessenger } from '#/platform/messenger/port';
 import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
-import { APP_ID } from '#/utils/update/appId';
+import { APP_ID } from '#/platform/app-info/defaultAppId';
 import type { DownloadData } from '#/utils/update/DownloadData';
 import { UpdateManager } from '#/utils/update/UpdateManager';
 import { HostEndpoint } from './host-endpoint';

@@ -1,4 +1,4 @@
-import { APP_ID } from '#/utils/update/appId';
+import { APP_ID } from '#/platform/app-info/defaultAppId';
 import type { HostEndpoint } from './host-endpoint';
 
 const CHANNEL = 'channel/update';

@@ -9,7 +9,12 @@ import { AddCommonHeaderInterceptor } from './AddCommonHeaderInterceptor';
 let platform: TestPlatform | null = null;
 
 function install(host: HostPlatform | null, versionName: () => Promise<string>): AppInfo {
-  const appInfo: AppInfo = { platform: host, versionName, exitApp: async () => false };
+  const appInfo: AppInfo = {
+    platform: host,
+    versionName,
+    appId: async () => 'com.example.app',
+    exitApp: async () => false,
+  };
   platform = createTestPlatform({ appInfo });
   return appInfo;
 }

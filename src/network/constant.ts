@@ -27,6 +27,16 @@ export const constant = {
   imageUploadTokenUrl: teacherApiBaseUrl + '/zeb/get/sign/v2',
   checkVersionUrl: 'lmr-client/api/version/compare',
 
+  /** Students of a class: `studentListUrl` + "/" + id + "/list", the id percent-encoded. */
+  studentListPath(classId: string | number): string {
+    return `${webApiBaseUrl}/class/${encodeURIComponent(String(classId))}/list`;
+  },
+
+  /** Section times of a course: `courseUrl` + "/" + id + "/section", the id percent-encoded. */
+  sectionTimesPath(courseId: string | number): string {
+    return `${courseUrl}/${encodeURIComponent(String(courseId))}/section`;
+  },
+
   /** True at every start of the process; only the debug page turns it off. */
   get isRelease(): boolean {
     return release;

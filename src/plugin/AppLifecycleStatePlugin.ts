@@ -1,10 +1,14 @@
 import { EventChannel } from '#/platform/messenger/EventChannel';
+import { HostCallError } from '#/platform/messenger/HostMessenger';
 import { VantleErrorReporter } from '#/utils/VantleErrorReporter';
 import type { AppStateListener } from './AppStateListener';
 
 const CHANNEL = 'app_lifecycle_state_plugin';
 const FRONT = 'appState.front';
 const BACK = 'appState.back';
+
+const FIRST_RETRY_MS = 1_000;
+const MAX_RETRY_MS = 60_000;
 
 /**
  * Turns the host's foreground and background events into calls on the
@@ -18,6 +22,7 @@ export class AppLifecycleStatePlugin {
   readonly #channel = new EventChannel(CHANNEL);
   // A set keeps insertion order and makes a second add of the same listener a no-op.
   readonly #listeners = new Set<AppStateListener>();
+  #retryDelay = FIRST_RETRY_MS;
 
   constructor() {
     if (AppLifecycleStatePlugin.#instance !== null) return AppLifecycleStatePlugin.#instance;
@@ -35,13 +40,21 @@ export class AppLifecycleStatePlugin {
 
   #listen(): void {
     this.#channel.receiveBroadcastStream().subscribe({
-      next: (event) => this.#handleMessage(event),
+      next: (event) => {
+        // The stream works again, so a later failure starts its back-off afresh.
+        this.#retryDelay = FIRST_RETRY_MS;
+        this.#handleMessage(event);
+      },
       error: (error: unknown) => {
         report(error);
+        if (!canListenAgain(error)) return;
         // The channel's stream ends on an error, but lifecycle events must keep arriving for the
-        // rest of the process (the upload manager pauses and resumes on them), so listen again,
-        // once the failed stream has been torn down.
-        queueMicrotask(() => this.#listen());
+        // rest of the process (the upload manager pauses and resumes on them), so listen again.
+        // A timer, never a microtask: a host that refuses at once would otherwise starve the
+        // event loop, and one that keeps refusing is asked ever less often.
+        const delay = this.#retryDelay;
+        this.#retryDelay = Math.min(delay * 2, MAX_RETRY_MS);
+        setTimeout(() => this.#listen(), delay);
       },
     });
   }
@@ -59,6 +72,14 @@ export class AppLifecycleStatePlugin {
       report(error);
     }
   }
+}
+
+/** A host without the channel, or gone, will not start sending: asking again only adds reports. */
+function canListenAgain(error: unknown): boolean {
+  return !(
+    error instanceof HostCallError &&
+    (error.code === 'notImplemented' || error.code === 'disconnected')
+  );
 }
 
 function report(error: unknown): void {

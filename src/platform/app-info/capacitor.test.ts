@@ -10,7 +10,7 @@ describe('capacitor app info', () => {
   ] as const)('on %s reports platform %s and exits: %s', async (name, platform, exits) => {
     let exitCalls = 0;
     const app: AppPluginLike = {
-      getInfo: async () => ({ name: 'app', id: 'id', build: '7', version: '2.3.0' }),
+      getInfo: async () => ({ name: 'app', id: 'app.id', build: '7', version: '2.3.0' }),
       exitApp: async () => {
         exitCalls += 1;
       },
@@ -18,6 +18,7 @@ describe('capacitor app info', () => {
     const info = createCapacitorAppInfo(app, name);
     expect(info.platform).toBe(platform);
     expect(await info.versionName()).toBe('2.3.0');
+    expect(await info.appId()).toBe('app.id');
     expect(await info.exitApp()).toBe(exits);
     expect(exitCalls).toBe(exits ? 1 : 0);
   });

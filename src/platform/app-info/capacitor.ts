@@ -9,7 +9,7 @@ function hostPlatform(name: string): HostPlatform | null {
   return name === 'android' || name === 'ios' ? name : null;
 }
 
-/** The app's version and platform as the Capacitor runtime reports them. */
+/** The app's version, package name and platform as the Capacitor runtime reports them. */
 export function createCapacitorAppInfo(
   app: AppPluginLike = App,
   platformName: string = Capacitor.getPlatform(),
@@ -19,6 +19,9 @@ export function createCapacitorAppInfo(
     platform,
     async versionName() {
       return (await app.getInfo()).version;
+    },
+    async appId() {
+      return (await app.getInfo()).id;
     },
     async exitApp() {
       // iOS gives apps no way to end themselves.

@@ -1,9 +1,12 @@
+import { APP_ID } from './defaultAppId';
 import type { AppInfo, HostPlatform } from './AppInfo';
 
 export interface FixedAppInfoOptions {
   /** The platform to pretend to be; null for none. */
   platform: HostPlatform | null;
   versionName: string;
+  /** The package name to pretend to have; the app's own by default. */
+  appId?: string;
   /** Called when an Android app exits; without it the app cannot exit. */
   onExit?: () => void;
 }
@@ -12,16 +15,22 @@ export interface FixedAppInfoOptions {
 export class FixedAppInfo implements AppInfo {
   readonly platform: HostPlatform | null;
   readonly #versionName: string;
+  readonly #appId: string;
   readonly #onExit: (() => void) | undefined;
 
   constructor(options: FixedAppInfoOptions) {
     this.platform = options.platform;
     this.#versionName = options.versionName;
+    this.#appId = options.appId ?? APP_ID;
     this.#onExit = options.onExit;
   }
 
   async versionName(): Promise<string> {
     return this.#versionName;
+  }
+
+  async appId(): Promise<string> {
+    return this.#appId;
   }
 
   async exitApp(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toNativeHttpError, toNativeHttpResponse } from './capacitor';
+import { toHttpOptions, toNativeHttpError, toNativeHttpResponse } from './capacitor';
 
 const request = {
   method: 'GET',
@@ -9,6 +9,58 @@ const request = {
   receiveTimeoutMs: 15000,
 };
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+const bytes = (value: string) => new TextEncoder().encode(value);
+
+describe('the bridge options', () => {
+  it.each([
+    ['JSON', 'application/json; charset=utf-8'],
+    ['a +json type', 'application/problem+json'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['plain text', 'text/plain;charset=UTF-8'],
+  ])('send %s as its UTF-8 text without a data type', (_name, type) => {
+    const body = '{"name":"张三","note":"a=1&b=2"}';
+    const options = toHttpOptions({
+      ...request,
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: bytes(body),
+    });
+    expect(options.data).toBe(body);
+    expect(options).not.toHaveProperty('dataType');
+    expect(options.headers).toEqual({ 'content-type': type });
+  });
+
+  it('sends a multipart body as base64 bytes with the file data type', () => {
+    const headers = { 'Content-Type': 'multipart/form-data; boundary=b1' };
+    const body = new Uint8Array([0x2d, 0x2d, 0x62, 0x31, 0x0d, 0x0a, 0x00, 0xff, 0x89]);
+    const options = toHttpOptions({ ...request, method: 'POST', headers, body });
+    expect(options).toMatchObject({ data: 'LS1iMQ0KAP+J', dataType: 'file', headers });
+  });
+
+  it('names a bare body application/octet-stream without touching the caller headers', () => {
+    const headers = { Accept: '*/*' };
+    const options = toHttpOptions({ ...request, method: 'PUT', headers, body: bytes('hi') });
+    expect(options).toMatchObject({
+      data: 'aGk=',
+      dataType: 'file',
+      headers: { Accept: '*/*', 'Content-Type': 'application/octet-stream' },
+    });
+    expect(headers).toEqual({ Accept: '*/*' });
+  });
+
+  it('sends no data for an empty body', () => {
+    const options = toHttpOptions({
+      ...request,
+      method: 'POST',
+      headers: {},
+      body: new Uint8Array(),
+    });
+    expect(options).not.toHaveProperty('data');
+    expect(options).not.toHaveProperty('dataType');
+    expect(options.headers).toEqual({});
+  });
+});
 
 describe('the bridge answer', () => {
   it('splits joined Set-Cookie values but not the comma of an Expires date', () => {
@@ -43,6 +95,18 @@ describe('the bridge answer', () => {
       request.url,
     );
     expect(text(response.body)).toBe(expected);
+  });
+
+  it.each([
+    [401, 'Unauthorized'],
+    [410, 'Gone'],
+    [500, 'aGk='],
+  ])('takes the text of a %i answer as it stands, even when it reads as base64', (status, data) => {
+    const response = toNativeHttpResponse(
+      { status, url: request.url, headers: {}, data },
+      request.url,
+    );
+    expect(text(response.body)).toBe(data);
   });
 
   it('reports a redirect when the answering URL differs', () => {

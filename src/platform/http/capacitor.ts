@@ -25,19 +25,7 @@ export function createCapacitorHttp(): NativeHttp {
     request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
       const { signal } = request;
       if (signal?.aborted) return Promise.reject(cancelError());
-      const options: HttpOptions = {
-        url: request.url,
-        method: request.method,
-        headers: request.headers,
-        // Base64 both ways: the bridge carries strings only.
-        responseType: 'arraybuffer',
-        disableRedirects: request.maxRedirects === 0,
-        ...(request.connectTimeoutMs ? { connectTimeout: request.connectTimeoutMs } : {}),
-        ...(request.receiveTimeoutMs ? { readTimeout: request.receiveTimeoutMs } : {}),
-        ...(request.body !== undefined && request.body.byteLength > 0
-          ? { data: bytesToBase64(request.body), dataType: 'file' as const }
-          : {}),
-      };
+      const options = toHttpOptions(request);
       const exchange = CapacitorHttp.request(options).then(
         (response) => toNativeHttpResponse(response, request.url),
         (error: unknown) => {
@@ -54,6 +42,43 @@ export function createCapacitorHttp(): NativeHttp {
   };
 }
 
+const TEXT_TYPE =
+  /^(?:text\/[^;\s]+|application\/(?:[^;\s]+\+)?json|application\/x-www-form-urlencoded)\s*(?:;|$)/i;
+
+/**
+ * Exported for its tests: the bridge's options for one request.
+ *
+ * Android writes the body of a JSON content type as the text it is given and honours
+ * `dataType: 'file'` (base64 decoded to bytes) only for other types, so text bodies travel
+ * as text and only binary ones as base64.
+ */
+export function toHttpOptions(request: NativeHttpRequest): HttpOptions {
+  const headers = { ...request.headers };
+  let body: Pick<HttpOptions, 'data' | 'dataType'> = {};
+  if (request.body !== undefined && request.body.byteLength > 0) {
+    const typeName = Object.keys(headers).find((name) => name.toLowerCase() === 'content-type');
+    const type = typeName === undefined ? undefined : headers[typeName];
+    if (type !== undefined && TEXT_TYPE.test(type.trim())) {
+      body = { data: new TextDecoder().decode(request.body) };
+    } else {
+      // Named, so the native side takes the bytes as bytes instead of guessing a type.
+      if (type === undefined) headers['Content-Type'] = 'application/octet-stream';
+      body = { data: bytesToBase64(request.body), dataType: 'file' };
+    }
+  }
+  return {
+    url: request.url,
+    method: request.method,
+    headers,
+    // The answer comes back in base64 (but see `responseBody`): the bridge carries strings only.
+    responseType: 'arraybuffer',
+    disableRedirects: request.maxRedirects === 0,
+    ...(request.connectTimeoutMs ? { connectTimeout: request.connectTimeoutMs } : {}),
+    ...(request.receiveTimeoutMs ? { readTimeout: request.receiveTimeoutMs } : {}),
+    ...body,
+  };
+}
+
 /**
  * The bridge joins repeated headers into one text; cookies are split again where a comma is
  * followed by a new "name=" (the comma inside an Expires date is not).
@@ -65,9 +90,12 @@ function splitSetCookie(value: string): string[] {
     .filter((cookie) => cookie !== '');
 }
 
-function responseBody(data: unknown): Uint8Array {
+function responseBody(data: unknown, status: number): Uint8Array {
   if (data === undefined || data === null) return new Uint8Array(0);
   if (typeof data === 'string') {
+    // Android reads a failed status's body as plain text whatever the response type, and
+    // text such as "Unauthorized" is also valid base64, so it is never decoded as such.
+    if (status >= 400) return new TextEncoder().encode(data);
     try {
       return base64ToBytes(data);
     } catch {
@@ -98,7 +126,7 @@ export function toNativeHttpResponse(
     status: response.status,
     statusText: '',
     headers,
-    body: responseBody(response.data),
+    body: responseBody(response.data, response.status),
     url,
     redirected: normalise(url) !== normalise(requestUrl),
   };

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackKey } from '#/platform/back-key/fake';
+import { installErrorZone } from '#/utils/errorZone';
+import { recentLogEntries } from '#/utils/logger';
 import { Navigator } from './Navigator';
 import {
   NavigatorView,
@@ -50,6 +52,10 @@ function GuardedPage(): ReactNode {
   );
 }
 
+function BrokenPage(): ReactNode {
+  throw new Error('no class list');
+}
+
 function setup() {
   const backKey = new FakeBackKey();
   const navigator = new Navigator({
@@ -58,6 +64,7 @@ function setup() {
       '/notes': () => <NotePage label="second note" />,
       '/class': () => <ClassPage />,
       '/guarded': () => <GuardedPage />,
+      '/broken': () => <BrokenPage />,
     },
   });
   const view = render(<NavigatorView navigator={navigator} backKey={backKey} />);
@@ -199,5 +206,68 @@ describe('NavigatorView', () => {
     expect(await guarded.willPop()).toBe(true);
     await act(async () => backKey.press());
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/notes']);
+  });
+
+  describe('a page that throws while drawing', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** React prints every error a boundary catches; the test reads the log instead. */
+    function quietReact() {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    }
+
+    it('fails alone: the other routes stay mounted, it logs, and its error view pops it', async () => {
+      quietReact();
+      const user = userEvent.setup();
+      const report = vi.fn();
+      const removeZone = installErrorZone(report);
+      try {
+        const { navigator } = setup();
+        const homeInput = screen.getByRole('textbox', { name: 'home note' });
+        await user.type(homeInput, 'draft');
+        const logged = recentLogEntries().length;
+
+        act(() => void navigator.pushNamed('/broken'));
+        const message = screen.getByText('页面出错了');
+        expect(routeLayer(message).dataset.route).toBe('/broken');
+        expect(homeInput.isConnected).toBe(true);
+        const errors = recentLogEntries()
+          .slice(logged)
+          .filter((e) => e.level === 'error');
+        expect(errors).toHaveLength(1);
+        expect(errors[0].context).toBe('navigator');
+        expect(JSON.stringify(errors[0].metadata)).toContain('no class list');
+        // Caught here, so not an uncaught error for the host's crash reporter.
+        expect(report).not.toHaveBeenCalled();
+
+        await user.click(screen.getByRole('button', { name: '返回' }));
+        expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
+        expect(screen.queryByText('页面出错了')).toBeNull();
+        const again = screen.getByRole('textbox', { name: 'home note' });
+        expect(again).toBe(homeInput);
+        expect((again as HTMLInputElement).value).toBe('draft');
+      } finally {
+        removeZone();
+      }
+    });
+
+    it('offers no way back when nothing lies below it', () => {
+      quietReact();
+      const { navigator } = setup();
+      act(() => void navigator.pushNamedAndRemoveUntil('/broken', () => false));
+      expect(screen.getByText('页面出错了')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    });
+
+    it('fails alone on a transparent route too, leaving the page below drawn', () => {
+      quietReact();
+      const { navigator } = setup();
+      act(() => {
+        navigator.push(() => <BrokenPage />, { opaque: false, barrierColor: 'black' });
+      });
+      expect(screen.getByText('页面出错了')).toBeTruthy();
+      const below = routeLayer(screen.getByRole('textbox', { name: 'home note', hidden: true }));
+      expect(below.style.visibility).not.toBe('hidden');
+    });
   });
 });

@@ -12,6 +12,7 @@ import {
 import type { BackKey } from '#/platform/back-key/BackKey';
 import { platform } from '#/platform/Platform';
 import type { Navigator, Route } from './Navigator';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { RouteHandle } from './types';
 
 interface RouteScope {
@@ -124,7 +125,12 @@ function RouteLayer(props: {
   const { navigator, route, visible, current } = props;
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   // `route.page` is built once per entry, so re-rendering the stack leaves the page alone.
-  const page = route.page;
+  // A page that throws while drawing fails alone; the rest of the stack stays.
+  const page = (
+    <RouteErrorBoundary navigator={navigator} route={route}>
+      {route.page}
+    </RouteErrorBoundary>
+  );
   return (
     <div
       data-route-layer=""

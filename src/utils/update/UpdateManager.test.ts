@@ -10,7 +10,7 @@ import { FixedAppInfo } from '#/platform/app-info/fixed';
 import { HostCallError } from '#/platform/messenger/HostMessenger';
 import type { FakeHost } from '#/platform/messenger/fake';
 import { setPlatform } from '#/platform/Platform';
-import { APP_ID } from './appId';
+import { APP_ID } from '#/platform/app-info/defaultAppId';
 import { DownloadApkStatus } from './DownloadApkStatus';
 import type { DownloadData } from './DownloadData';
 import { UpdateManager } from './UpdateManager';
@@ -97,6 +97,24 @@ describe('UpdateManager.needDownload', () => {
     const remove = host.handle(CHANNEL, 'getApkInfo', () => reply);
     try {
       expect(await manager.needDownload(info(latest))).toBe(expected);
+    } finally {
+      remove();
+    }
+  });
+
+  it.each([
+    ['the package of the id the app reports', 'com.example.flavour', false],
+    ['a package under the browser’s pretend id', APP_ID, true],
+  ])('on a host reporting another app id, %s needs a download: %s', async (_n, name, expected) => {
+    const flavour = new FixedAppInfo({
+      platform: 'android',
+      versionName: '1.2.0',
+      appId: 'com.example.flavour',
+    });
+    setPlatform({ ...fx.platform, appInfo: flavour });
+    const remove = host.handle(CHANNEL, 'getApkInfo', () => downloadedPackage('1.2.4', name));
+    try {
+      expect(await manager.needDownload(info('1.2.4'))).toBe(expected);
     } finally {
       remove();
     }

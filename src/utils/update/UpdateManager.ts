@@ -6,7 +6,6 @@ import { platform } from '#/platform/Platform';
 import { createLogger } from '#/utils/logger';
 import { responseJson } from '#/viewmodel/base/responseJson';
 import { AndroidApkInfo } from './AndroidApkInfo';
-import { APP_ID } from './appId';
 import { DownloadData } from './DownloadData';
 import { compareVersion, getVersionList } from './versionName';
 
@@ -66,15 +65,15 @@ export class UpdateManager {
 
   /**
    * Whether the package of `info` must still be downloaded before it can be installed:
-   * never off Android; otherwise unless the host holds our own package in a version that is
-   * not older than the latest one.
+   * never off Android; otherwise unless the host holds our own package (by the id the app
+   * reports for itself) in a version that is not older than the latest one.
    */
   async needDownload(info: UpdateInfo): Promise<boolean> {
     if (platform().appInfo.platform !== 'android') return false;
     const local = await this.getLocalApkInfo();
     if (local === null) return true;
     // A package of another app under the download's name is never installed.
-    if (local.packageName !== APP_ID) return true;
+    if (local.packageName !== (await platform().appInfo.appId())) return true;
     const localVersion = getVersionList(local.versionName);
     const latestVersion = getVersionList(info.latestVersion ?? '');
     if (localVersion.length !== latestVersion.length) return true;

@@ -10,6 +10,7 @@ import { LoginStatus, LoginStatusManager } from '#/login/utils/login_status';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
 import { FakeConnectivity } from '#/platform/connectivity/fake';
 import { Navigator } from '#/platform/navigator/Navigator';
+import type { NavigatorApi, RouteHandle } from '#/platform/navigator/types';
 import { ChangeNotifier } from '#/utils/ChangeNotifier';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
 import { LoginPageState, NO_NETWORK_TOAST, PHONE_NUMBER_ERROR } from './LoginPageState';
@@ -378,15 +379,15 @@ describe('the code button', () => {
 });
 
 describe('the automatic update check', () => {
-  it('runs once for every page created, on its navigator', () => {
-    const checks: Navigator[] = [];
+  it('runs once for every page created, on its navigator and for its route', () => {
+    const checks: [NavigatorApi, RouteHandle<unknown>][] = [];
     const navigator = new Navigator({ routes: {}, home: () => null });
     const open = () => {
       const state = new LoginPageState({
         viewModel: null,
         navigator,
         route: navigator.routes[0],
-        checkUpdate: async (nav) => void checks.push(nav as Navigator),
+        checkUpdate: async (nav, route) => void checks.push([nav, route]),
       });
       opened.push(state);
       state.initState();
@@ -394,7 +395,11 @@ describe('the automatic update check', () => {
     };
     open();
     open();
-    expect(checks).toEqual([navigator, navigator]);
+    const [home] = navigator.routes;
+    expect(checks).toEqual([
+      [navigator, home],
+      [navigator, home],
+    ]);
   });
 });
 

@@ -29,8 +29,11 @@ export interface LoginPageDeps {
   readonly route: RouteHandle<unknown>;
   /** A short toast; `CommonToast.showShort` by default. */
   readonly toast?: (message: string) => void;
-  /** The automatic update check, started once per page; none by default. */
-  readonly checkUpdate?: (navigator: NavigatorApi) => Promise<void>;
+  /**
+   * The automatic update check, started once per page with the page's own route, whose
+   * dialog must not open once that route is gone; none by default.
+   */
+  readonly checkUpdate?: (navigator: NavigatorApi, route: RouteHandle<unknown>) => Promise<void>;
 }
 
 /** The phone rule of both the code request and the login. */
@@ -340,7 +343,9 @@ export class LoginPageState extends ChangeNotifier {
   #checkUpdate(): void {
     const check = this.#deps.checkUpdate;
     if (check === undefined) return;
-    check(this.#deps.navigator).catch((error: unknown) => log.warn('update check failed', error));
+    check(this.#deps.navigator, this.#deps.route).catch((error: unknown) =>
+      log.warn('update check failed', error),
+    );
   }
 
   #toast(message: string): void {

@@ -115,6 +115,33 @@ describe('login expiry', () => {
     await expectSignedOut();
   });
 
+  it('pushes one login page for several expired replies that arrive together', async () => {
+    const viewModel = homePageViewModel();
+    const loginPages = new Set<number>();
+    navigator.subscribe(() => {
+      for (const route of navigator.routes) {
+        if (route.settings.name === '/loginPage') loginPages.add(route.id);
+      }
+    });
+    fault({ kind: 'errorCode', code: 2007 });
+    await Promise.all([viewModel.get(), viewModel.get(), viewModel.get()]);
+    expect(routeNames(navigator)).toEqual(['/loginPage']);
+    expect(loginPages.size).toBe(1);
+    expect(viewModel.callbacks).toBe(0);
+  });
+
+  it('still signs out, and keeps the login page it is on, when only "/loginPage" is left', async () => {
+    void navigator.pushNamedAndRemoveUntil('/loginPage', () => false);
+    const [loginPage] = navigator.routes;
+    // The teacher is signed in here; the reply says otherwise.
+    const viewModel = new ProbeViewModel();
+    viewModel.init({ navigator, route: loginPage });
+    fault({ kind: 'errorCode', code: 2002 });
+    await viewModel.get();
+    expect(navigator.routes).toEqual([loginPage]);
+    await expectSignedOut();
+  });
+
   it('treats a missing token the same way (the service answers 2002)', async () => {
     await LoginUserAccountInfo.removeUserToken();
     const viewModel = homePageViewModel();

@@ -2,6 +2,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { EmptyNetworkResponse } from '#/datamodel/EmptyNetworkResponse';
 import { LoginApi } from '#/login/login_api';
 import { requestErrorType } from '#/network/requestErrorType';
+import type { RouteHandle } from '#/platform/navigator/types';
 import { createLogger } from '#/utils/logger';
 import { VantleErrorReporter } from '#/utils/VantleErrorReporter';
 import type { PageContext } from './BaseViewModel';
@@ -12,6 +13,8 @@ import { responseJson } from './responseJson';
 import { rootNavigator } from './rootNavigator';
 
 const log = createLogger('request');
+
+const LOGIN_PAGE = '/loginPage';
 
 /** Error codes of an expired login: the token is no longer valid, or the account signed in elsewhere. */
 const LOGIN_EXPIRED_CODES: ReadonlySet<number> = new Set([2002, 2007]);
@@ -86,7 +89,9 @@ export class DefaultRequestHandler<T = unknown> implements RequestHandler<T> {
   /**
    * Signs out and leaves the login page as the only route. Without a page context
    * the app shell's navigator is used, so an expired login never leaves the
-   * teacher on a page whose requests all fail.
+   * teacher on a page whose requests all fail. Several expired replies usually arrive
+   * together: only the first one replaces the stack, so there is one login page (and one
+   * update check) rather than one per reply.
    */
   #jumpLoginPage(): void {
     LoginApi.getInstance().logout();
@@ -95,7 +100,8 @@ export class DefaultRequestHandler<T = unknown> implements RequestHandler<T> {
       log.warn('login expired before the app shell exists; signed out only');
       return;
     }
-    void navigator.pushNamedAndRemoveUntil('/loginPage', () => false);
+    if (isOnlyLoginPage(navigator.routes)) return;
+    void navigator.pushNamedAndRemoveUntil(LOGIN_PAGE, () => false);
   }
 }
 
@@ -105,6 +111,10 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
   );
+}
+
+function isOnlyLoginPage(routes: ReadonlyArray<RouteHandle<unknown>>): boolean {
+  return routes.length === 1 && routes[0].settings.name === LOGIN_PAGE;
 }
 
 function isLoginExpired(envelope: EmptyNetworkResponse | null): boolean {

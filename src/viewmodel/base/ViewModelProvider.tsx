@@ -36,3 +36,6 @@ export function useViewModelOf<T extends BaseViewModel>(type: ViewModelClass<T>)
   }
   return null;
 }
+
+/** `ViewModelProvider.of(Type)`: the same lookup under the provider's own name (a hook). */
+ViewModelProvider.of = useViewModelOf;

@@ -7,7 +7,7 @@ import { FixedAppInfo } from '#/platform/app-info/fixed';
 import { FakeConnectivity } from '#/platform/connectivity/fake';
 import type { FakeHost } from '#/platform/messenger/fake';
 import { Navigator } from '#/platform/navigator/Navigator';
-import { APP_ID } from '#/utils/update/appId';
+import { APP_ID } from '#/platform/app-info/defaultAppId';
 import { runAutomaticUpdateCheck } from './runAutomaticUpdateCheck';
 import type { UpdateDialogProps } from './UpdateDialog';
 
@@ -74,6 +74,28 @@ describe('runAutomaticUpdateCheck', () => {
     arrange();
     expect(await check()).toEqual([]);
     expect(fx.prod.log.map((entry) => entry.path)).toEqual([VERSION_COMPARE_PATH]);
+  });
+
+  it.each([
+    ['stays', false, true],
+    ['is replaced meanwhile', true, false],
+  ] as const)('when the asking page %s, the dialog opens: %s', async (_name, replace, opens) => {
+    fx.prod.seed.version = versionRelease({
+      updateType: 'must',
+      latestVersion: '2.0.0',
+      notice: 1,
+    });
+    hostHasPackage(null);
+    const navigator = new Navigator({
+      routes: { '/loginPage': () => null, '/homePage': () => null },
+      home: () => null,
+    });
+    void navigator.pushNamedAndRemoveUntil('/loginPage', () => false);
+    const [loginPage] = navigator.routes;
+    const checked = runAutomaticUpdateCheck(navigator, loginPage);
+    if (replace) void navigator.pushNamedAndRemoveUntil('/homePage', () => false);
+    await checked;
+    expect(navigator.routes.length).toBe(opens ? 2 : 1);
   });
 
   it('asks nothing while offline', async () => {
