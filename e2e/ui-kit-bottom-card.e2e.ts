@@ -32,6 +32,12 @@ describe('bottom card in Chromium', () => {
     return cardTop();
   }
 
+  /** The card slides out for 200 ms before its route goes. */
+  async function closesAfterSlide(): Promise<void> {
+    await page.clock.runFor(250);
+    await expect.poll(cardCount, POLL).toBe(0);
+  }
+
   async function stripCentre(): Promise<{ x: number; y: number }> {
     const box = (await page.locator('[data-drag-strip]').boundingBox())!;
     return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
@@ -80,7 +86,7 @@ describe('bottom card in Chromium', () => {
     await expect.poll(offset, POLL).toBeCloseTo(distance, 0);
     expect((await cardTop()) - rest).toBeCloseTo(distance, 0);
     await page.mouse.up();
-    await expect.poll(cardCount, POLL).toBe(0);
+    await closesAfterSlide();
     await page.clock.runFor(500);
     expect((await results()).slice(before)).toEqual(['null']);
   });
@@ -116,7 +122,7 @@ describe('bottom card in Chromium', () => {
     // 40 px in 32 ms: 1250 px/s.
     await dragBy(await stripCentre(), 40, 10, 8);
     await page.mouse.up();
-    await expect.poll(cardCount, POLL).toBe(0);
+    await closesAfterSlide();
     await page.clock.runFor(500);
     expect((await results()).slice(before)).toEqual(['null']);
   });
@@ -141,17 +147,53 @@ describe('bottom card in Chromium', () => {
     const before = (await results()).length;
     await openCard();
     await page.getByRole('button', { name: '关闭' }).click({ position: { x: 187, y: 20 } });
-    await expect.poll(cardCount, POLL).toBe(0);
+    await closesAfterSlide();
 
     await openCard();
     await page.keyboard.press('Escape');
-    await expect.poll(cardCount, POLL).toBe(0);
+    await closesAfterSlide();
 
     await openCard();
     await page.getByRole('button', { name: '选择 A' }).click();
-    await expect.poll(cardCount, POLL).toBe(0);
+    await closesAfterSlide();
     await page.clock.runFor(100);
     expect((await results()).slice(before)).toEqual(['null', 'null', 'A']);
+  });
+
+  it.each([
+    { way: 'a drag past the distance', expected: 'null' },
+    { way: 'the barrier', expected: 'null' },
+    { way: 'the content', expected: 'A' },
+  ])('closed by $way, it slides down linearly over 200 ms before onResult', async (c) => {
+    const before = (await results()).length;
+    const rest = await openCard();
+    let from = rest;
+    if (c.way === 'the barrier') {
+      await page.getByRole('button', { name: '关闭' }).click({ position: { x: 187, y: 20 } });
+    } else if (c.way === 'the content') {
+      await page.getByRole('button', { name: '选择 A' }).click();
+    } else {
+      await dragBy(await stripCentre(), 170 * scale, 10, 30);
+      from = await cardTop();
+      await page.mouse.up();
+    }
+    await expect
+      .poll(() => page.locator('[data-bottom-window]').getAttribute('data-exiting'), POLL)
+      .toBe('');
+    expect(await cardCount()).toBe(1);
+
+    await page.clock.runFor(100);
+    const height = await page.locator('[data-bottom-window]').evaluate((el) => el.clientHeight);
+    // Half-way in time is half-way down the page: the motion is linear.
+    expect((await cardTop()) - from).toBeGreaterThan(height * 0.4);
+    expect((await cardTop()) - from).toBeLessThan(height * 0.6);
+    // A second close while it leaves is ignored.
+    await page.keyboard.press('Escape');
+    expect((await results()).length).toBe(before);
+
+    await closesAfterSlide();
+    await page.clock.runFor(100);
+    expect((await results()).slice(before)).toEqual([c.expected]);
   });
 
   it('a release past the distance pops nothing once another route lies above', async () => {

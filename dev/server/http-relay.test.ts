@@ -71,11 +71,11 @@ describe('through the relay', () => {
     const silent = await startSilentServer();
     running.push(silent);
     const error = await nativeHttpFailure(
-      relay.request({ method: 'GET', url: silent.origin, headers: {}, receiveTimeoutMs: 200 }),
+      relay.request({ method: 'GET', url: silent.origin, headers: {}, connectTimeoutMs: 200 }),
     );
     expect(error).toMatchObject({
-      kind: 'receiveTimeout',
-      message: 'Receiving data timed out [200ms]',
+      kind: 'connectTimeout',
+      message: 'Connecting timed out [200ms]',
     });
   });
 

@@ -12,7 +12,7 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Milliseconds to connect (and to see the reply's head begin); 0: none. */
     connectTimeout?: number;
-    /** Milliseconds of silence allowed while the reply arrives; 0: none. */
+    /** Milliseconds of silence allowed while the reply's body arrives; 0: none. */
     receiveTimeout?: number;
     /** Milliseconds allowed for the body to go out; 0: none. */
     sendTimeout?: number;

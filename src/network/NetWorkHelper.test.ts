@@ -4,6 +4,7 @@ import { LoginCookieManager } from '#/login/login_network';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import {
   startForwardProxy,
+  startHttpServer,
   startSilentServer,
   type ForwardProxy,
   type Running,
@@ -209,12 +210,31 @@ describe('request errors', () => {
     expect(fx.printed).toEqual([]);
   });
 
-  it('fails a reply that does not come with receiveTimeout and its text', async () => {
+  it('fails a reply that never starts with connectTimeout and its text', async () => {
     fx.prod.faults.add({ kind: 'slow', prefix: INFO });
-    const error = await failure(dio().get(constant.teacherInfoUrl, { receiveTimeout: 150 }));
-    expect(requestErrorType(error)).toBe('receiveTimeout');
-    expect(error.message).toBe('Receiving data timed out [150ms]');
+    const error = await failure(
+      dio().get(constant.teacherInfoUrl, { connectTimeout: 150, receiveTimeout: 100 }),
+    );
+    expect(requestErrorType(error)).toBe('connectTimeout');
+    expect(error.message).toBe('Connecting timed out [150ms]');
     expect(fx.printed).toEqual([]);
+  });
+
+  it('fails a reply whose body stalls after its first bytes with receiveTimeout and its text', async () => {
+    const stalling = await startHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"code":');
+    });
+    try {
+      const error = await failure(
+        dio().get(`${stalling.origin}/x`, { connectTimeout: 100, receiveTimeout: 150 }),
+      );
+      expect(requestErrorType(error)).toBe('receiveTimeout');
+      expect(error.message).toBe('Receiving data timed out [150ms]');
+      expect(fx.printed).toEqual([]);
+    } finally {
+      await stalling.close();
+    }
   });
 
   it('cancels through the signal, closing the connection, with the cancel kind', async () => {

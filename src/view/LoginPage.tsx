@@ -472,7 +472,7 @@ function ModeLink({ codeMode, onPressed }: { codeMode: boolean; onPressed: () =>
         style={{
           display: 'inline-block',
           paddingBottom: 2,
-          borderBottom: `2px solid ${navy(0.1)}`,
+          borderBottom: `${dp(2)}px solid ${navy(0.1)}`,
           color: navy(0.3),
           fontSize: sp(16),
           fontWeight: 400,

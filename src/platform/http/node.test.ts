@@ -235,8 +235,6 @@ describe('redirects', () => {
 });
 
 describe('time-outs and failures', () => {
-  const hangingTarget = () => track(startHttpServer(() => {})).then((s) => `${s.origin}/hang`);
-
   it.each<[string, () => Promise<Partial<NativeHttpRequest>>]>([
     [
       'a TLS handshake that never completes',
@@ -247,6 +245,14 @@ describe('time-outs and failures', () => {
       async () => ({
         url: 'https://127.0.0.1:9/',
         proxy: `127.0.0.1:${(await track(startSilentServer())).port}`,
+      }),
+    ],
+    [
+      // The receive time-out is set too, and shorter: the head's wait is not bounded by it.
+      'a response head that never comes',
+      async () => ({
+        url: `${(await track(startHttpServer(() => {}))).origin}/hang`,
+        receiveTimeoutMs: 100,
       }),
     ],
   ])('connecting times out on %s', async (_name, setup) => {
@@ -262,24 +268,27 @@ describe('time-outs and failures', () => {
     expect(error.message).toBe('Connecting timed out [200ms]');
   });
 
-  it.each<[string, () => Promise<string>]>([
-    ['no response head', hangingTarget],
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['a body that never starts after the head', (res) => res.flushHeaders()],
     [
       'a body that stops half-way',
-      async () => {
-        const { server } = await target({
-          '/slow': (_req, res) => {
-            res.writeHead(200, { 'content-length': '10' });
-            res.write('12345');
-          },
-        });
-        running.push(server);
-        return `${server.origin}/slow`;
+      (res) => {
+        res.writeHead(200, { 'content-length': '10' });
+        res.write('12345');
       },
     ],
-  ])('receiving times out on %s', async (_name, setup) => {
+  ])('receiving times out on %s', async (_name, answer) => {
+    const { server } = await target({ '/slow': (_req, res) => answer(res) });
+    running.push(server);
     const error = await nativeHttpFailure(
-      http.request({ method: 'GET', url: await setup(), headers: {}, receiveTimeoutMs: 200 }),
+      http.request({
+        method: 'GET',
+        url: `${server.origin}/slow`,
+        headers: {},
+        // Once the head is in, only the receive time-out applies, whichever is shorter.
+        connectTimeoutMs: 100,
+        receiveTimeoutMs: 200,
+      }),
     );
     expect(error.kind).toBe('receiveTimeout');
     expect(error.message).toBe('Receiving data timed out [200ms]');

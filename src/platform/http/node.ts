@@ -93,10 +93,12 @@ function proxyUri(proxy: string): string {
 function toError(error: unknown, limits: Limits): NativeHttpError {
   if (error instanceof NativeHttpError) return error;
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === 'UND_ERR_CONNECT_TIMEOUT') return connectTimeoutError(limits.connectMs);
-  if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') {
-    return receiveTimeoutError(limits.receiveMs);
+  // A response head that never comes counts as a connection that never came about; only a
+  // body that stops arriving is a receive time-out.
+  if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'UND_ERR_HEADERS_TIMEOUT') {
+    return connectTimeoutError(limits.connectMs);
   }
+  if (code === 'UND_ERR_BODY_TIMEOUT') return receiveTimeoutError(limits.receiveMs);
   const message = error instanceof Error ? error.message || error.name : String(error);
   return new NativeHttpError('other', message);
 }
@@ -134,7 +136,9 @@ function bodyStream(body: Uint8Array): Readable {
 /**
  * One exchange without redirects. The connect time-out runs until undici hands the request
  * to a connected socket, so it covers the TCP connect, a proxy's CONNECT and the TLS
- * handshake alike; receive time-outs are undici's own headers and body timers.
+ * handshake alike. Waiting for the response head is bounded by the same time-out, through
+ * undici's headers timer (0 leaves it unbounded, as it leaves the connect); the receive
+ * time-out is undici's body timer.
  */
 function exchange(
   dispatcher: Dispatcher,
@@ -234,7 +238,7 @@ function exchange(
           method: hop.method,
           headers: outgoingHeaders(hop.headers, hop.body),
           body: body ?? null,
-          headersTimeout: limits.receiveMs,
+          headersTimeout: limits.connectMs,
           bodyTimeout: limits.receiveMs,
         },
         handler,

@@ -203,7 +203,7 @@ export class LoginPageState extends ChangeNotifier {
   tapCodeButton(): void {
     if (!this.isPhoneNumberNotEmpty || this.#isSendingCode || this.#countdown !== null) return;
     if (this.#checkingCode) return;
-    void this.#getVerificationCode();
+    this.#getVerificationCode().catch((e: unknown) => log.warn('code request failed', e));
   }
 
   async #getVerificationCode(): Promise<void> {
@@ -268,7 +268,7 @@ export class LoginPageState extends ChangeNotifier {
   /** The login button. The page enables it only while no login runs and both fields hold text. */
   handleLoginButton(): void {
     if (!this.canLogin || this.#checkingLogin) return;
-    void this.#login();
+    this.#login().catch((e: unknown) => log.warn('login failed', e));
   }
 
   async #login(): Promise<void> {

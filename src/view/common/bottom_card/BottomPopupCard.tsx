@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import type { NavigatorApi } from '#/platform/navigator/types';
+import { createLogger } from '#/utils/logger';
 import { CardWidget } from './CardWidget';
 import { PopupWindow } from './PopupWindow';
+
+const log = createLogger('bottom-card');
 
 /** Black at 60 %: the backdrop under the card. */
 export const BOTTOM_CARD_BARRIER_COLOR = 'rgba(0, 0, 0, 0.6)';
@@ -17,10 +20,11 @@ function show<T>(
   content: ReactNode,
   options: { onResult?: (result: T | null) => void } = {},
 ): void {
-  void PopupWindow.showPopupWindowBottom<T>(navigator, <CardWidget content={content} />, {
+  // The caller is long gone when this settles; a failure must end up in the log, not unhandled.
+  PopupWindow.showPopupWindowBottom<T>(navigator, <CardWidget content={content} />, {
     barrierColor: BOTTOM_CARD_BARRIER_COLOR,
     onResult: options.onResult,
-  });
+  }).catch((error: unknown) => log.error('bottom card failed', error));
 }
 
 export const BottomPopupCard = { show };

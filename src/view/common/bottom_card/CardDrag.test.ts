@@ -1,50 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { easeOut } from '#/view/common/animation/curves';
 import { CardDrag } from './CardDrag';
-import type { FrameClock } from './runTween';
-
-/** Frames only when the test says so, 16 ms apart. */
-class ManualClock implements FrameClock {
-  time = 0;
-  #next = 1;
-  #callbacks = new Map<number, () => void>();
-
-  now(): number {
-    return this.time;
-  }
-  request(callback: () => void): number {
-    const id = this.#next++;
-    this.#callbacks.set(id, callback);
-    return id;
-  }
-  cancel(id: number): void {
-    this.#callbacks.delete(id);
-  }
-  get pending(): number {
-    return this.#callbacks.size;
-  }
-  /** Advances time by `ms` and runs the frames due on the way. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    while (this.time < end) {
-      this.time = Math.min(end, this.time + 16);
-      const due = [...this.#callbacks.values()];
-      this.#callbacks.clear();
-      for (const callback of due) callback();
-    }
-  }
-}
+import { ManualFrameClock } from './ManualFrameClock';
 
 const CLOSE = 152;
 
 describe('CardDrag', () => {
-  let clock: ManualClock;
+  let clock: ManualFrameClock;
   let current: boolean;
   let close: ReturnType<typeof vi.fn<() => void>>;
   let drag: CardDrag;
 
   beforeEach(() => {
-    clock = new ManualClock();
+    clock = new ManualFrameClock();
     current = true;
     close = vi.fn<() => void>();
     drag = new CardDrag({ closeDistance: CLOSE, isCurrent: () => current, close, clock });

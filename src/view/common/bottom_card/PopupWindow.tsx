@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { NavigatorApi } from '#/platform/navigator/types';
+import { createLogger } from '#/utils/logger';
 import { BottomPopupWindowPage } from './BottomPopupWindowPage';
+
+const log = createLogger('bottom-card');
 
 export interface BottomWindowOptions<T> {
   /** CSS colour of the dimmed backdrop. */
@@ -24,9 +27,15 @@ async function showPopupWindowBottom<T>(
     barrierColor: options.barrierColor,
     barrierDismissible: true,
   });
-  // The navigator completes a route exactly once, whatever removed it.
+  // The navigator completes a route exactly once, whatever removed it; the window has slid
+  // out by then, since it removes its own route only at the end of the slide.
   const result = await route.popped;
-  options.onResult?.(result ?? null);
+  try {
+    options.onResult?.(result ?? null);
+  } catch (error) {
+    // Nobody awaits this: a throw here would only surface as an unhandled rejection.
+    log.error('onResult of the bottom window failed', error);
+  }
 }
 
 /** Windows on routes of their own. */

@@ -1,6 +1,8 @@
+import type { ReactElement } from 'react';
 import { BehaviorSubject, Observable, ReplaySubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '#/platform/connectivity/fake';
+import { recentLogEntries } from '#/utils/logger';
 import type { StreamItem } from '#/utils/StreamItem';
 import { LoadPageState } from './LoadPageState';
 
@@ -87,6 +89,36 @@ describe('LoadPageState', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
       expect(state.networkError).toBe(false);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('logs a reload that throws as the error page retries, leaving the page up', async () => {
+    const { state } = setup();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      state.configure({
+        onRefresh: () => {
+          throw new Error('reload would not start');
+        },
+      });
+      state.networkError = true;
+      // A direct caller still hears of the failure.
+      await expect(state.refresh()).rejects.toThrow('reload would not start');
+
+      const page = state.createNetworkErrorPage as ReactElement<{ onRetry: () => void }>;
+      page.props.onRetry();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      expect(state.networkError).toBe(true);
+      expect(recentLogEntries().at(-1)).toMatchObject({
+        level: 'error',
+        context: 'load-view',
+        metadata: { message: 'reload would not start' },
+      });
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import type { Connectivity } from '#/platform/connectivity/Connectivity';
+import { createLogger } from '#/utils/logger';
 import type { StreamItem } from '#/utils/StreamItem';
 import {
   initialLoadPage,
@@ -10,6 +11,8 @@ import {
   type LoadPageSnapshot,
 } from './loadPageReducer';
 import { NetworkErrorPage } from './NetworkErrorPage';
+
+const log = createLogger('load-view');
 
 export interface LoadPageConfig<T> {
   /** Starts a new load; its result is not awaited (the outcome comes through the stream). */
@@ -51,7 +54,13 @@ export class LoadPageState<T> {
 
   /** A new error page whose retry runs this state's retry. */
   get createNetworkErrorPage(): ReactNode {
-    return createElement(NetworkErrorPage, { onRetry: () => void this.refresh() });
+    return createElement(NetworkErrorPage, {
+      onRetry: () => {
+        // A reload that throws as it starts leaves the error page up; the tap has no one
+        // to hand the failure to but the log.
+        this.refresh().catch((error: unknown) => log.error('retry failed', error));
+      },
+    });
   }
 
   /** Takes the latest callbacks; they are read when they are needed, never subscribed to. */

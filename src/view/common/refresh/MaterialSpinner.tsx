@@ -1,4 +1,12 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { sharedTicker } from '#/view/common/progress/AnimationTicker';
+import {
+  arcAngles,
+  arcPath,
+  indeterminatePhase,
+  INDETERMINATE_PERIOD_MS,
+  repeatingValue,
+} from '#/view/common/progress/circularArc';
 
 export interface MaterialSpinnerProps {
   /** 0…1 draws that share of the circle (at most all of it); absent: spinning. */
@@ -10,56 +18,43 @@ export interface MaterialSpinnerProps {
   label: string;
 }
 
-/** Duration of one turn of the spinning arc, and of one grow-and-shrink of its length. */
-const TURN_MS = 1400;
+const SPINNER_START = (() => {
+  const { start, sweep } = arcAngles(null, indeterminatePhase(0));
+  return arcPath(start, sweep);
+})();
 
-/** The material circular progress indicator: an arc from 12 o'clock, clockwise. */
+/**
+ * The material circular progress indicator: an arc from 12 o'clock, clockwise, with no ring
+ * under it. Spinning, it moves exactly as the app's own circular indicator does, on the same
+ * frame loop; its frames update the arc directly, without rendering.
+ */
 export function MaterialSpinner(props: MaterialSpinnerProps): ReactNode {
   const { value, size, strokeWidth, color, label } = props;
+  const determinate = typeof value === 'number' && Number.isFinite(value);
+  const arc = useRef<SVGPathElement>(null);
+  // Where the spin stood when it last stopped: pulling again and re-arming goes on from there.
+  const stoppedAt = useRef(0);
+
+  useEffect(() => {
+    if (determinate) return;
+    let origin: number | null = null;
+    let t = stoppedAt.current;
+    const stop = sharedTicker().subscribe((now) => {
+      origin ??= now - t * INDETERMINATE_PERIOD_MS;
+      t = repeatingValue(now - origin);
+      const { start, sweep } = arcAngles(null, indeterminatePhase(t));
+      arc.current?.setAttribute('d', arcPath(start, sweep));
+    });
+    return () => {
+      stop();
+      stoppedAt.current = t;
+    };
+  }, [determinate]);
+
   const radius = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
-  const determinate = typeof value === 'number' && Number.isFinite(value);
   const share = determinate ? Math.min(1, Math.max(0, value)) : 0;
-  const circle = (
-    <circle
-      cx={centre}
-      cy={centre}
-      r={radius}
-      fill="none"
-      stroke={color}
-      strokeWidth={strokeWidth}
-      strokeDasharray={
-        determinate
-          ? `${share * circumference} ${circumference}`
-          : `${0.01 * circumference} ${circumference}`
-      }
-      transform={`rotate(-90 ${centre} ${centre})`}
-    >
-      {determinate ? null : (
-        <>
-          <animate
-            attributeName="stroke-dasharray"
-            dur={`${TURN_MS}ms`}
-            repeatCount="indefinite"
-            calcMode="spline"
-            keyTimes="0;0.5;1"
-            keySplines="0.4 0 0.2 1;0.4 0 0.2 1"
-            values={`${0.01 * circumference} ${circumference};${0.7 * circumference} ${circumference};${0.7 * circumference} ${circumference}`}
-          />
-          <animate
-            attributeName="stroke-dashoffset"
-            dur={`${TURN_MS}ms`}
-            repeatCount="indefinite"
-            calcMode="spline"
-            keyTimes="0;0.5;1"
-            keySplines="0.4 0 0.2 1;0.4 0 0.2 1"
-            values={`0;${-0.25 * circumference};${-0.99 * circumference}`}
-          />
-        </>
-      )}
-    </circle>
-  );
   return (
     <svg
       width={size}
@@ -73,19 +68,28 @@ export function MaterialSpinner(props: MaterialSpinnerProps): ReactNode {
       style={{ display: 'block', overflow: 'visible' }}
     >
       {determinate ? (
-        circle
+        <circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeDasharray={`${share * circumference} ${circumference}`}
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
       ) : (
-        <g>
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from={`0 ${centre} ${centre}`}
-            to={`360 ${centre} ${centre}`}
-            dur={`${TURN_MS * 1.4}ms`}
-            repeatCount="indefinite"
-          />
-          {circle}
-        </g>
+        // The arc's geometry is on the unit circle; the stroke stays in screen pixels.
+        <path
+          ref={arc}
+          data-arc=""
+          d={SPINNER_START}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          vectorEffect="non-scaling-stroke"
+          transform={`translate(${centre} ${centre}) scale(${radius})`}
+        />
       )}
     </svg>
   );

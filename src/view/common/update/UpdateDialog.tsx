@@ -8,6 +8,10 @@ import { ButtonDialog } from '#/view/common/dialog/ButtonDialog';
 import type { ButtonDialogAction } from '#/view/common/dialog/ButtonDialogAction';
 import { MyLinearProgressIndicator } from '#/view/common/progress/MyLinearProgressIndicator';
 import { UpdateDialogState } from './UpdateDialogState';
+import { createLogger } from '#/utils/logger';
+
+const log = createLogger('update-dialog');
+const logFailure = (e: unknown) => log.warn('update action failed', e);
 
 const BARRIER = argb(0x99000000);
 const CONTENT_COLOR = argb(0xcc0a1a66);
@@ -49,9 +53,13 @@ export function UpdateDialog(props: UpdateDialogProps): ReactNode {
   } else {
     actions = [
       state.isMust
-        ? { isDefault: false, text: '暂不更新，退出', onPressed: () => void state.exit() }
+        ? {
+            isDefault: false,
+            text: '暂不更新，退出',
+            onPressed: () => void state.exit().catch(logFailure),
+          }
         : { isDefault: false, text: '取消', onPressed: () => state.cancel() },
-      { isDefault: true, text: '立即更新', onPressed: () => void state.update() },
+      { isDefault: true, text: '立即更新', onPressed: () => void state.update().catch(logFailure) },
     ];
   }
 
