@@ -2,15 +2,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openUiKit, type UiKitHarness } from './uiKitHarness';
 
+/** Of the sections the list has built, by section number. */
 interface ListGeometry {
   scrollTop: number;
   maxScroll: number;
   /** Offsets of the sections' starts within the list's content. */
-  sectionTops: number[];
+  sectionTops: Record<number, number>;
   /** On-screen tops and bottoms of each section's header, relative to the list's top. */
-  headers: { top: number; bottom: number }[];
+  headers: Record<number, { top: number; bottom: number }>;
   /** The section whose header is drawn at the list's top edge. */
   atTop: number | null;
+  /** Rows (headers and items) built. */
+  rows: number;
 }
 
 describe('sticky list in Chromium', () => {
@@ -22,21 +25,26 @@ describe('sticky list in Chromium', () => {
     page.evaluate((): ListGeometry => {
       const scroller = document.querySelector<HTMLElement>('[data-sticky-list]')!;
       const view = scroller.getBoundingClientRect();
-      const sections = [...scroller.querySelectorAll<HTMLElement>('[data-section]')];
-      const headers = [...scroller.querySelectorAll<HTMLElement>('[data-section-header]')].map(
-        (h) => {
-          const r = h.getBoundingClientRect();
-          return { top: r.top - view.top, bottom: r.bottom - view.top };
-        },
-      );
+      const sectionTops: Record<number, number> = {};
+      for (const s of scroller.querySelectorAll<HTMLElement>('[data-section]'))
+        sectionTops[Number(s.dataset.section)] = s.offsetTop;
+      const headers: ListGeometry['headers'] = {};
+      for (const h of scroller.querySelectorAll<HTMLElement>('[data-section-header]')) {
+        const r = h.getBoundingClientRect();
+        headers[Number(h.dataset.sectionHeader)] = {
+          top: r.top - view.top,
+          bottom: r.bottom - view.top,
+        };
+      }
       const hit = document.elementFromPoint(view.left + view.width / 2, view.top + 1);
       const header = hit?.closest<HTMLElement>('[data-section-header]');
       return {
         scrollTop: scroller.scrollTop,
         maxScroll: scroller.scrollHeight - scroller.clientHeight,
-        sectionTops: sections.map((s) => s.offsetTop),
+        sectionTops,
         headers,
         atTop: header ? Number(header.dataset.sectionHeader) : null,
+        rows: scroller.querySelectorAll('[data-row]').length,
       };
     });
 
@@ -58,7 +66,10 @@ describe('sticky list in Chromium', () => {
 
   /** The section whose start is at or above the top edge (within a pixel). */
   const sectionAt = (g: ListGeometry) =>
-    g.sectionTops.reduce((found, top, i) => (g.scrollTop >= top - 1 ? i : found), 0);
+    Object.entries(g.sectionTops).reduce(
+      (found, [s, top]) => (g.scrollTop >= top - 1 ? Math.max(found, Number(s)) : found),
+      0,
+    );
 
   const scrollTo = (offset: number) =>
     page.locator('[data-sticky-list]').evaluate((el, y) => el.scrollTo(0, y), offset);
@@ -147,6 +158,49 @@ describe('sticky list in Chromium', () => {
     const g = await settledGeometry();
     expect(g.atTop).toBe(4);
     await expect.poll(() => fixtureAttr('data-current-section')).toBe(4);
+    expect(errors).toEqual([]);
+  });
+  it('builds only the rows near the view of a long list, and still pins and jumps', async () => {
+    // 300 sections with 1500 rows in all; the view holds about a dozen.
+    const bound = 100;
+    await page.getByRole('button', { name: 'many sections' }).click();
+    await scrollTo(0);
+    let g = await settledGeometry();
+    expect(g.rows).toBeGreaterThan(10);
+    expect(g.rows).toBeLessThan(bound);
+
+    const box = (await page.locator('[data-sticky-list]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const pinnedAsScrolled = async (delta: number) => {
+      for (let i = 0; i < 8; i++) {
+        await page.mouse.wheel(0, delta);
+        g = await settledGeometry();
+        expect(g.rows).toBeLessThan(bound);
+        expect(g.atTop).toBe(sectionAt(g));
+        await expect.poll(() => fixtureAttr('data-current-section')).toBe(sectionAt(g));
+      }
+    };
+    await pinnedAsScrolled(400);
+
+    await page.getByRole('button', { name: 'jump 150', exact: true }).click();
+    g = await settledGeometry();
+    expect(Math.abs(g.scrollTop - g.sectionTops[150])).toBeLessThanOrEqual(1);
+    expect(g.atTop).toBe(150);
+    expect(g.headers[150].top).toBeCloseTo(0, 0);
+    expect(g.rows).toBeLessThan(bound);
+    await expect.poll(() => fixtureAttr('data-current-section')).toBe(150);
+    // Upwards, into rows never built before, whose heights differ from the estimates.
+    await pinnedAsScrolled(-300);
+
+    await page.getByRole('button', { name: 'jump 299', exact: true }).click();
+    g = await settledGeometry();
+    expect(Math.abs(g.scrollTop - g.maxScroll)).toBeLessThanOrEqual(1);
+    expect(g.atTop).toBe(sectionAt(g));
+    expect(g.rows).toBeLessThan(bound);
+
+    await page.getByRole('button', { name: 'few sections' }).click();
+    await scrollTo(0);
+    expect((await settledGeometry()).atTop).toBe(0);
     expect(errors).toEqual([]);
   });
 });

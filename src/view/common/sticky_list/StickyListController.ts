@@ -48,6 +48,11 @@ export class StickyListController {
     return this.#pixels;
   }
 
+  /** The caller's estimates, for sizing what is not laid out. */
+  get estimates(): RowEstimates {
+    return this.#config.estimates;
+  }
+
   get laidOut(): boolean {
     return this.#port !== null;
   }

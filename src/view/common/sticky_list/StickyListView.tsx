@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -7,7 +8,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { StickyListController, type AfterFrame } from './StickyListController';
+import { afterSettledFrame } from './afterSettledFrame';
+import { StickyListController } from './StickyListController';
+import { EMPTY_PLAN, laysOut, nextWindow, planRows, type RowPlan } from './StickyListWindow';
 
 /** An estimated row size; only the height is used. */
 export interface EstimatedSize {
@@ -36,18 +39,6 @@ export interface StickyListViewState {
   readonly currentSection: number;
 }
 
-/** After the frame has been laid out and its size observations delivered. */
-const afterFrame: AfterFrame = (callback) => {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-};
-
 const styles = {
   stack: { position: 'relative', width: '100%', height: '100%' },
   scroller: { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' },
@@ -57,12 +48,56 @@ const styles = {
   header: { display: 'flow-root', position: 'sticky', top: 0, zIndex: 1 },
 } satisfies Record<string, CSSProperties>;
 
-/** A list in sections whose current header stays pinned at the top. */
+/** Which rows are asked for, and which have reached the screen. */
+interface RowBuilds {
+  /** The latest plan asked for. */
+  plan: RowPlan;
+  /** The plan now on screen. */
+  shown: RowPlan;
+  commits: number;
+  readonly pending: boolean;
+}
+
+/**
+ * A list in sections whose current header stays pinned at the top. Only the rows within about
+ * a screen of the view are built; the rest are spacers as high as the layout holds them to be.
+ */
 export function StickyListView(props: StickyListViewProps): ReactNode {
   const { itemBuilder, sectionHeaderBuilder, itemCounts, ref } = props;
-  const [controller] = useState(() => new StickyListController(afterFrame));
+  const [builds] = useState<RowBuilds>(() => ({
+    plan: EMPTY_PLAN,
+    shown: EMPTY_PLAN,
+    commits: 0,
+    get pending() {
+      return this.plan !== this.shown;
+    },
+  }));
+  // A jump corrects itself only once the rows around its target have been built and measured.
+  const [controller] = useState(() => new StickyListController(afterSettledFrame(builds)));
   const scrollRef = useRef<HTMLDivElement>(null);
   const [observer, setObserver] = useState<ResizeObserver | null>(null);
+  const [plan, setPlan] = useState<RowPlan>(EMPTY_PLAN);
+
+  /** Moves the window to the scroll position; `rebuild` when the rows were renumbered. */
+  const replan = useCallback(
+    (rebuild: boolean) => {
+      const scroller = scrollRef.current;
+      if (!scroller) return;
+      const { layout, estimates } = controller;
+      const current = builds.plan.window;
+      const window = nextWindow(
+        layout,
+        estimates,
+        rebuild ? null : current,
+        scroller.scrollTop,
+        scroller.clientHeight,
+      );
+      if (!rebuild && window === current) return;
+      builds.plan = planRows(layout, estimates, window);
+      setPlan(builds.plan);
+    },
+    [builds, controller],
+  );
 
   // Each render hands over the latest callbacks before any measurement or scroll reads them.
   const latest = useRef(props);
@@ -78,7 +113,13 @@ export function StickyListView(props: StickyListViewProps): ReactNode {
       },
       onSectionChanged: (s) => latest.current.onSectionChanged?.(s),
     });
-  }, [controller, itemCounts]);
+    replan(true);
+  }, [controller, itemCounts, replan]);
+
+  useLayoutEffect(() => {
+    builds.shown = plan;
+    builds.commits++;
+  }, [builds, plan]);
 
   useImperativeHandle(
     ref,
@@ -103,6 +144,7 @@ export function StickyListView(props: StickyListViewProps): ReactNode {
       },
       jumpTo(offset: number) {
         scroller.scrollTop = offset;
+        replan(false);
       },
     };
     const resizeObserver = new ResizeObserver((entries) => {
@@ -114,16 +156,23 @@ export function StickyListView(props: StickyListViewProps): ReactNode {
           continue;
         }
         const row = Number((entry.target as HTMLElement).dataset.row);
-        if (Number.isInteger(row)) controller.measured(row, height);
+        // A row on its way out is already a spacer of the height the layout had for it.
+        if (Number.isInteger(row) && laysOut(builds.plan, row)) controller.measured(row, height);
       }
       // Rows first, so a waiting jump sees this layout's heights.
       if (viewHeight === null) return;
-      if (viewHeight > 0) controller.attach(port);
-      else controller.detach();
+      if (viewHeight > 0) {
+        replan(false);
+        controller.attach(port);
+      } else controller.detach();
     });
     resizeObserver.observe(scroller);
     setObserver(resizeObserver);
-    const onScroll = () => controller.handleScroll(scroller.scrollTop);
+    replan(false);
+    const onScroll = () => {
+      controller.handleScroll(scroller.scrollTop);
+      replan(false);
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
@@ -131,39 +180,36 @@ export function StickyListView(props: StickyListViewProps): ReactNode {
       controller.detach();
       setObserver(null);
     };
-  }, [controller]);
+  }, [builds, controller, replan]);
 
-  const sections: ReactNode[] = [];
-  let p = 0;
-  for (let section = 0; section < itemCounts.length; section++) {
-    const count = Math.max(0, Math.trunc(itemCounts[section]));
-    const rows: ReactNode[] = [
-      <Row key={p} index={p} observer={observer} style={styles.header}>
-        {sectionHeaderBuilder(section)}
-      </Row>,
-    ];
-    p++;
-    for (let item = 0; item < count; item++, p++) {
-      rows.push(
-        <Row key={p} index={p} observer={observer} style={styles.row}>
-          {itemBuilder(section, item)}
-        </Row>,
-      );
-    }
-    sections.push(
-      <div key={section} data-section={section}>
-        {rows}
-      </div>,
-    );
-  }
-
+  const rowOf = (p: number, style: CSSProperties, child: ReactNode) => (
+    <Row key={p} index={p} observer={observer} style={style}>
+      {child}
+    </Row>
+  );
   return (
     <div style={styles.stack}>
       <div ref={scrollRef} data-sticky-list="" style={styles.scroller}>
-        {sections}
+        <Spacer height={plan.above} />
+        {plan.sections.map((slice) => (
+          <div key={slice.section} data-section={slice.section}>
+            {rowOf(slice.header, styles.header, sectionHeaderBuilder(slice.section))}
+            <Spacer height={slice.above} />
+            {slice.items.map((p) =>
+              rowOf(p, styles.row, itemBuilder(slice.section, p - slice.header - 1)),
+            )}
+            <Spacer height={slice.below} />
+          </div>
+        ))}
+        <Spacer height={plan.below} />
       </div>
     </div>
   );
+}
+
+/** Stands in for rows that are not built. */
+function Spacer(props: { height: number }): ReactNode {
+  return props.height > 0 ? <div aria-hidden="true" style={{ height: props.height }} /> : null;
 }
 
 /** One row, measured whenever its size changes, and afresh when its flat index changes. */
@@ -175,7 +221,7 @@ function Row(props: {
 }): ReactNode {
   const { index, observer, style, children } = props;
   const ref = useRef<HTMLDivElement>(null);
-  // A layout effect, so the first size report of the list already carries every row.
+  // A layout effect, so the size report of the frame that shows the row already carries it.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !observer) return;
