@@ -1,15 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { dp } from '#/utils/resize_utils';
-import { sharedTicker } from './AnimationTicker';
-import {
-  arcAngles,
-  arcPath,
-  indeterminatePhase,
-  INDETERMINATE_PERIOD_MS,
-  repeatingValue,
-  SWEEP,
-  STILL,
-} from './circularArc';
+import { useSpinningArc } from './useSpinningArc';
+import { arcAngles, arcPath, indeterminatePhase, SWEEP, STILL } from './circularArc';
 import { progressSemantics, type MyProgressIndicatorProps } from './MyProgressIndicator';
 
 export interface MyCircularProgressIndicatorProps extends MyProgressIndicatorProps {
@@ -37,25 +29,7 @@ const SPINNER_START = (() => {
 export function MyCircularProgressIndicator(props: MyCircularProgressIndicatorProps): ReactNode {
   const { value, backgroundColor, valueColor, strokeWidth = 4, semanticsLabel } = props;
   const spinning = value === null || value === undefined;
-  const arc = useRef<SVGPathElement>(null);
-  // Where the spin stood when it last stopped, so that a restart goes on from there.
-  const stoppedAt = useRef(0);
-
-  useEffect(() => {
-    if (!spinning) return;
-    let origin: number | null = null;
-    let t = stoppedAt.current;
-    const stop = sharedTicker().subscribe((now) => {
-      origin ??= now - t * INDETERMINATE_PERIOD_MS;
-      t = repeatingValue(now - origin);
-      const { start, sweep } = arcAngles(null, indeterminatePhase(t));
-      arc.current?.setAttribute('d', arcPath(start, sweep));
-    });
-    return () => {
-      stop();
-      stoppedAt.current = t;
-    };
-  }, [spinning]);
+  const arc = useSpinningArc(spinning);
 
   let d = SPINNER_START;
   if (!spinning) {

@@ -1,12 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { sharedTicker } from '#/view/common/progress/AnimationTicker';
-import {
-  arcAngles,
-  arcPath,
-  indeterminatePhase,
-  INDETERMINATE_PERIOD_MS,
-  repeatingValue,
-} from '#/view/common/progress/circularArc';
+import type { ReactNode } from 'react';
+import { useSpinningArc } from '#/view/common/progress/useSpinningArc';
+import { arcAngles, arcPath, indeterminatePhase } from '#/view/common/progress/circularArc';
 
 export interface MaterialSpinnerProps {
   /** 0…1 draws that share of the circle (at most all of it); absent: spinning. */
@@ -31,25 +25,7 @@ const SPINNER_START = (() => {
 export function MaterialSpinner(props: MaterialSpinnerProps): ReactNode {
   const { value, size, strokeWidth, color, label } = props;
   const determinate = typeof value === 'number' && Number.isFinite(value);
-  const arc = useRef<SVGPathElement>(null);
-  // Where the spin stood when it last stopped: pulling again and re-arming goes on from there.
-  const stoppedAt = useRef(0);
-
-  useEffect(() => {
-    if (determinate) return;
-    let origin: number | null = null;
-    let t = stoppedAt.current;
-    const stop = sharedTicker().subscribe((now) => {
-      origin ??= now - t * INDETERMINATE_PERIOD_MS;
-      t = repeatingValue(now - origin);
-      const { start, sweep } = arcAngles(null, indeterminatePhase(t));
-      arc.current?.setAttribute('d', arcPath(start, sweep));
-    });
-    return () => {
-      stop();
-      stoppedAt.current = t;
-    };
-  }, [determinate]);
+  const arc = useSpinningArc(!determinate);
 
   const radius = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * radius;
