@@ -226,5 +226,14 @@ describe('signing in', () => {
     }
     expect(await routeNames(page)).toEqual(['/']);
     expect(requests('/login/teacher/loginByPassword')).toHaveLength(0);
+    // The toast's layer lies outside the app's root, and still draws in the app's font.
+    const font = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).fontFamily);
+    const appFont = await font('[data-page="login"] h1');
+    expect(appFont).toContain('PingFang SC');
+    expect(await font('[data-float-window] *:not(:has(*))')).toBe(appFont);
   });
 });
