@@ -17,10 +17,26 @@ const service = useStandIn ? await TeacherService.start() : null;
 const prodHost = prodHostSetting || service!.hostName;
 const testHost = testHostSetting || service!.hostName;
 
-const server = await startDevServer({
-  port,
-  config: { prodHost, testHost, platform: 'android', versionName: '1.0.0' },
-});
+let server: Awaited<ReturnType<typeof startDevServer>>;
+try {
+  server = await startDevServer({
+    port,
+    config: { prodHost, testHost, platform: 'android', versionName: '1.0.0' },
+  });
+} catch (error) {
+  await service?.stop();
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
+    console.error(
+      `Port ${port} ${why} (perhaps another \`npm start\`).\n` +
+        `Choose another one with the PORT setting, e.g.  PORT=${port === 5173 ? 5174 : 5173} npm start` +
+        `  (PORT=0 picks a free one).`,
+    );
+    process.exit(1);
+  }
+  throw error;
+}
 
 console.log(`
   app:               ${server.origin}/

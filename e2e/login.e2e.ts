@@ -151,6 +151,52 @@ describe('signing in', () => {
     expect(teacher?.password).toBe('first-pass1');
   });
 
+  it('keeps the button busy while the profile loads, so a second tap sends nothing', async () => {
+    const page = await openLoginPage();
+    await page.getByRole('button', { name: '短信验证码登录' }).click();
+    await phoneField(page).fill(firstPasswordCredentials.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.locator('[data-code-button]').textContent()).toBe('60秒');
+    await page
+      .getByRole('textbox', { name: '请输入验证码' })
+      .fill(firstPasswordCredentials.smsCode);
+    app.service.faults.add({ kind: 'slow', prefix: W + '/teacher/info', count: 1 });
+    await loginButton(page).click();
+    await app.service.whenHeld(1);
+
+    // Signed in, the profile held: still "登录中", and a tap does nothing.
+    await expect.poll(() => loginButton(page).textContent()).toMatch(/^登录中/);
+    expect(await loginButton(page).isDisabled()).toBe(true);
+    await loginButton(page).click({ force: true });
+    app.service.releaseHeld();
+
+    await page.locator('[data-page="pwdSet"]').waitFor();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/pwdSetPage']);
+    expect(requests('/login/teacher/loginByPhone')).toHaveLength(1);
+    expect(requests('/teacher/info')).toHaveLength(1);
+  });
+
+  it.each([
+    ['opened on a short screen', false],
+    ['when the keyboard takes the bottom of the screen', true],
+  ])('keeps the pictures at the bottom clear of the login button %s', async (_n, shrinks) => {
+    const page = await app.newPage();
+    if (!shrinks) await page.setViewportSize({ width: 375, height: 380 });
+    await page.goto(app.server.origin + '/');
+    await page.locator('[data-page="login"]').waitFor();
+    const bottomPicture = page.locator('[data-page="login"] img').nth(2);
+    const pictureTop = async () => (await bottomPicture.boundingBox())!.y;
+    const before = await pictureTop();
+    if (shrinks) {
+      await phoneField(page).focus();
+      await page.setViewportSize({ width: 375, height: 380 });
+      // The page keeps its height: the picture stays where it was, under the keyboard.
+      await expect.poll(pictureTop).toBe(before);
+    }
+    const button = (await loginButton(page).boundingBox())!;
+    expect(await pictureTop()).toBeGreaterThanOrEqual(button.y + button.height);
+  });
+
   it('a wrong phone number shows "手机号错误" and sends nothing', async () => {
     const page = await openLoginPage();
     await phoneField(page).fill('12345');
@@ -180,5 +226,14 @@ describe('signing in', () => {
     }
     expect(await routeNames(page)).toEqual(['/']);
     expect(requests('/login/teacher/loginByPassword')).toHaveLength(0);
+    // The toast's layer lies outside the app's root, and still draws in the app's font.
+    const font = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).fontFamily);
+    const appFont = await font('[data-page="login"] h1');
+    expect(appFont).toContain('PingFang SC');
+    expect(await font('[data-float-window] *:not(:has(*))')).toBe(appFont);
   });
 });

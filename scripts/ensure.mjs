@@ -1,25 +1,82 @@
-// Installs what a fresh clone is missing: npm dependencies (when node_modules is
-// absent or older than the lock file) and, for the browser tests, Chromium.
+// Installs what a fresh clone is missing: npm dependencies (when what npm records as
+// installed differs from the lock file) and, for the browser tests, Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const stampFile = join(root, 'node_modules', '.lock-stamp');
 
-function lockHash() {
-  const lock = readFileSync(join(root, 'package-lock.json'));
-  return createHash('sha256').update(lock).digest('hex');
+/** The machine as npm's platform fields (os, cpu, libc) name it. */
+export function currentHost() {
+  let libc = null;
+  if (process.platform === 'linux') {
+    const report = process.report?.getReport?.();
+    libc = report?.header?.glibcVersionRuntime ? 'glibc' : 'musl';
+  }
+  return { os: process.platform, cpu: process.arch, libc };
+}
+
+/** npm's rule for one platform field: a list of names, where "!name" excludes one. */
+function fieldAllows(list, value) {
+  if (!Array.isArray(list) || list.length === 0) return true;
+  if (value === null) return true;
+  if (list.includes('!' + value)) return false;
+  const allowed = list.filter((name) => !name.startsWith('!'));
+  return allowed.length === 0 || allowed.includes(value);
+}
+
+function installsHere(entry, host) {
+  return (
+    fieldAllows(entry.os, host.os) &&
+    fieldAllows(entry.cpu, host.cpu) &&
+    fieldAllows(entry.libc, host.libc)
+  );
+}
+
+const SAME = ['version', 'resolved', 'integrity', 'link'];
+
+/**
+ * Whether node_modules holds what the lock file asks for, judged by npm's own record of what
+ * it installed (the hidden lock file node_modules/.package-lock.json). npm leaves optional
+ * packages of other platforms out of that record, so those may be missing; every other
+ * package must be there with the same version and source.
+ */
+export function installIsCurrent(lock, installed, host = currentHost()) {
+  const wanted = lock?.packages;
+  const have = installed?.packages;
+  if (typeof wanted !== 'object' || wanted === null) return false;
+  if (typeof have !== 'object' || have === null) return false;
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === '') continue;
+    const present = have[path];
+    if (present === undefined) {
+      if ((entry.optional || entry.devOptional) && !installsHere(entry, host)) continue;
+      return false;
+    }
+    if (SAME.some((field) => entry[field] !== present[field])) return false;
+  }
+  return true;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 export function ensureDependencies() {
-  const want = lockHash();
-  const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-  if (have === want && existsSync(join(root, 'node_modules', '.bin', 'vitest'))) return;
+  const modules = join(root, 'node_modules');
+  const current =
+    existsSync(join(modules, '.bin', 'vitest')) &&
+    installIsCurrent(
+      readJson(join(root, 'package-lock.json')),
+      readJson(join(modules, '.package-lock.json')),
+    );
+  if (current) return;
   console.log('[setup] installing npm dependencies (npm ci)');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  writeFileSync(stampFile, want + '\n');
 }
 
 function isExecutable(path) {

@@ -17,6 +17,10 @@ export enum HomePageEnum {
 
 const log = createLogger('app');
 
+function appFontFamily(themeFont: string): string {
+  return `${themeFont}, "PingFang SC", "Noto Sans CJK SC", sans-serif`;
+}
+
 function createHomePage(choice: HomePageEnum) {
   return choice === HomePageEnum.Home ? homePageBuilder : loginPageBuilder;
 }
@@ -38,6 +42,16 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
     new AppLifecycleStatePlugin();
   }, []);
 
+  // On the document, not only on the shell: toasts draw in a layer of their own outside it.
+  useEffect(() => {
+    const body = document.body;
+    const before = body.style.fontFamily;
+    body.style.fontFamily = appFontFamily(theme.fontFamily);
+    return () => {
+      body.style.fontFamily = before;
+    };
+  }, [theme.fontFamily]);
+
   // Every build keeps only the top overlay: the status bar stays, the navigation bar hides.
   useEffect(() => {
     platform()
@@ -53,7 +67,7 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
           position: 'fixed',
           inset: 0,
           overflow: 'hidden',
-          fontFamily: `${theme.fontFamily}, "PingFang SC", "Noto Sans CJK SC", sans-serif`,
+          fontFamily: appFontFamily(theme.fontFamily),
           background: theme.scaffoldBackgroundColor,
           color: '#333333',
         }}

@@ -3,6 +3,7 @@ import { HomePageEnum, MyApp } from '#/app';
 import { LoginApi } from '#/login/login_api';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import { LoginStatusManager } from '#/login/utils/login_status';
+import { COOKIE_FOLDER, moveSharedCookieFile } from '#/network/moveSharedCookieFile';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { platform } from '#/platform/Platform';
 import { ConnectionStatus } from '#/providers/ConnectionStatus';
@@ -14,8 +15,10 @@ import { VantleErrorReporter } from '#/utils/VantleErrorReporter';
 
 /** Networking and the login service, ready before anything is shown. */
 export async function initLoginApi(): Promise<boolean> {
-  const documents = await getDocumentsDirectoryPath();
-  NetWorkHelper.init(documents + '/.cookies');
+  const cookieDirectory = (await getDocumentsDirectoryPath()) + '/' + COOKIE_FOLDER;
+  // Before the jar first reads its file.
+  await moveSharedCookieFile(cookieDirectory);
+  NetWorkHelper.init(cookieDirectory);
   const loginApi = LoginApi.getInstance();
   loginApi.init({ device: platform().appInfo.platform });
   LoginApi.logoutListener = () => {

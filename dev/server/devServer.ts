@@ -41,6 +41,15 @@ const MIME: Record<string, string> = {
 };
 
 const BROWSER_HTML = 'dev/browser.html';
+const UI_KIT_HTML = 'dev/ui-kit.html';
+
+/** The pages of the browser build, by the path they are served at. */
+const HTML_PAGES: Readonly<Record<string, string>> = {
+  '/': BROWSER_HTML,
+  '/index.html': BROWSER_HTML,
+  ['/' + BROWSER_HTML]: BROWSER_HTML,
+  ['/' + UI_KIT_HTML]: UI_KIT_HTML,
+};
 
 async function serveStatic(dir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://x');
@@ -72,8 +81,29 @@ async function serveStatic(dir: string, req: IncomingMessage, res: ServerRespons
  */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const relay = createHttpRelayHandler(createNodeHttp());
-  let appHandler: (req: IncomingMessage, res: ServerResponse) => void;
+  let appHandler: (req: IncomingMessage, res: ServerResponse) => void = (_req, res) =>
+    void res.writeHead(503).end('starting');
   let closeVite: () => Promise<void> = async () => {};
+
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/__host/http') return relay(req, res);
+    if (path === '/__host/config') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(options.config));
+      return;
+    }
+    appHandler(req, res);
+  });
+
+  // The port first: when it is taken, nothing else has been started.
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
 
   if (options.staticDir !== undefined) {
     const dir = options.staticDir;
@@ -86,14 +116,20 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       root,
       mode: 'browser',
       appType: 'custom',
-      server: { middlewareMode: true },
+      // The module-reload socket rides on this server: same loopback address and port, so
+      // any number of instances run side by side and nothing listens beyond loopback.
+      server: { middlewareMode: true, ws: { server } },
+    }).catch(async (error: unknown) => {
+      await new Promise<void>((ok) => server.close(() => ok()));
+      throw error;
     });
     closeVite = () => vite.close();
     appHandler = (req, res) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
-      if (path === '/' || path === '/index.html') {
-        void readFile(join(root, BROWSER_HTML), 'utf8')
-          .then((html) => vite.transformIndexHtml('/' + BROWSER_HTML, html))
+      const page = HTML_PAGES[path];
+      if (page !== undefined) {
+        void readFile(join(root, page), 'utf8')
+          .then((html) => vite.transformIndexHtml('/' + page, html))
           .then((html) => res.writeHead(200, { 'content-type': MIME['.html'] }).end(html))
           .catch((e: unknown) => res.writeHead(500).end(String(e)));
         return;
@@ -102,28 +138,15 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     };
   }
 
-  const server: Server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === '/__host/http') return relay(req, res);
-    if (path === '/__host/config') {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(JSON.stringify(options.config));
-      return;
-    }
-    appHandler(req, res);
-  });
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, '127.0.0.1', () => ok());
-  });
   const port = (server.address() as AddressInfo).port;
   return {
     origin: `http://127.0.0.1:${port}`,
     port,
     async close() {
+      // Vite first: it closes the module-reload sockets on this server.
+      await closeVite();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
-      await closeVite();
     },
   };
 }

@@ -97,7 +97,6 @@ describe.each([
       json(200, { status: '0', message: '验证码错误', success: false }),
       '验证码错误',
     ],
-    ['"success" false without a message', json(200, { success: false }), ''],
     ['"success" true without data', json(200, { success: true, message: '缺少数据' }), '缺少数据'],
     [
       'a 401 with the service message',
@@ -197,7 +196,52 @@ describe('send code', () => {
   });
 });
 
+describe('a refusal without a message of the service', () => {
+  const login = (callbacks: Parameters<Parameters<typeof outcomeOf>[0]>[0]) =>
+    LoginApi.getInstance().teacherLogin(PHONE, PASSWORD, callbacks);
+  const loginByCode = (callbacks: Parameters<Parameters<typeof outcomeOf>[0]>[0]) =>
+    LoginApi.getInstance().teacherLoginByVerifyCode(PHONE, SMS_CODE, callbacks);
+  const send = (callbacks: Parameters<Parameters<typeof outcomeOf>[0]>[0]) =>
+    LoginApi.getInstance().sendVerifyCode(PHONE, {
+      onSuccess: () => callbacks.onSuccess(),
+      onFailed: callbacks.onFailed,
+    });
+
+  it.each([
+    ['login', login, '/login/teacher/loginByPassword', { status: '0', success: false }, FAILED],
+    ['login', login, '/login/teacher/loginByPassword', { success: false, message: '' }, FAILED],
+    ['login', login, '/login/teacher/loginByPassword', { success: true }, FAILED],
+    ['code login', loginByCode, '/login/teacher/loginByPhone', { success: false }, FAILED],
+    ['send code', send, '/login/sendVerifyCode', { status: '0', success: false }, SEND_FAILED],
+    ['send code', send, '/login/sendVerifyCode', { success: false, message: '' }, SEND_FAILED],
+  ] as const)('%s answered %j shows its fixed text', async (_name, call, path, body, text) => {
+    answer(path, json(200, body));
+    expect(await outcomeOf(call)).toEqual({ ok: false, message: text });
+  });
+});
+
 describe('LoginApi', () => {
+  it('accepts an empty token header name and then sends no token header', async () => {
+    answer(
+      '/login/teacher/loginByPassword',
+      json(200, { success: true, data: { tokenName: '', token: 'tok-e', isPassword: true } }),
+    );
+    const outcome = await outcomeOf((callbacks) =>
+      LoginApi.getInstance().teacherLogin(PHONE, PASSWORD, callbacks),
+    );
+    expect(outcome.ok).toBe(true);
+    expect(new LoginStatusManager().notifier.loginStatus).toBe(LoginStatus.LoggedIn);
+    expect(await LoginApi.isUserLogin()).toBe(true);
+    expect(await LoginUserAccountInfo.getUserTokenName()).toBe('');
+
+    fx.prod.clearLog();
+    await NetWorkHelper.instance
+      .getDio()
+      .get(constant.teacherInfoUrl)
+      .catch(() => undefined);
+    expect(Object.values(fx.prod.log[0].headers)).not.toContain('tok-e');
+  });
+
   it('stores the sign-in so that the very next request, made in onSuccess, is the teacher’s', async () => {
     const calls: string[] = [];
     LoginApi.onLoginSuccessListener = (data, type) =>

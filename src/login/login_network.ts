@@ -92,6 +92,11 @@ function readReply(response: AxiosResponse | undefined): TeacherLoginResponse | 
   }
 }
 
+/** The service's message of a refusal, or the fixed text when it gave none. */
+function messageOr(reply: TeacherLoginResponse, fallback: string): string {
+  return reply.message === undefined || reply.message === '' ? fallback : reply.message;
+}
+
 function replyOf(outcome: Outcome): AxiosResponse | undefined {
   if (outcome.ok) return outcome.response;
   return requestErrorType(outcome.error) === 'response'
@@ -110,7 +115,7 @@ export class LoginNetwork {
       } else if (reply.success) {
         callbacks.onSuccess?.();
       } else {
-        callbacks.onFailed?.(new SimpleLoginError(reply.message ?? ''));
+        callbacks.onFailed?.(new SimpleLoginError(messageOr(reply, SEND_CODE_FAILED)));
       }
     });
   }
@@ -157,10 +162,13 @@ export class LoginNetwork {
     if (reply === null) {
       callbacks.onFailed?.(new SimpleLoginError(LOGIN_FAILED));
     } else if (reply.data === undefined || reply.success === false) {
-      callbacks.onFailed?.(new SimpleLoginError(reply.message ?? ''));
-    } else if (reply.success === undefined || !isAcceptableTokenHeaderName(reply.data.tokenName)) {
+      callbacks.onFailed?.(new SimpleLoginError(messageOr(reply, LOGIN_FAILED)));
+    } else if (
+      reply.success === undefined ||
+      (reply.data.tokenName !== '' && !isAcceptableTokenHeaderName(reply.data.tokenName))
+    ) {
       // Without "success" the reply is unreadable; a token header name we cannot send is no
-      // usable sign-in either.
+      // usable sign-in either. An empty name is one: no token header is sent then.
       callbacks.onFailed?.(new SimpleLoginError(LOGIN_FAILED));
     } else {
       callbacks.onSuccess?.(reply.data);

@@ -14,6 +14,7 @@ function install(host: HostPlatform | null, versionName: () => Promise<string>):
     versionName,
     appId: async () => 'com.example.app',
     exitApp: async () => false,
+    minimizeApp: async () => undefined,
   };
   platform = createTestPlatform({ appInfo });
   return appInfo;

@@ -4,6 +4,7 @@ import { platform } from '#/platform/Platform';
 import { NativeHttpError } from '#/platform/http/NativeHttp';
 import type { NativeHttpRequest, NativeHttpResponse } from '#/platform/http/NativeHttp';
 import { getProxyHost, parseProxyHost } from './local_debug_data_util';
+import { hasDotSegment } from './dotSegments';
 import { encodeMultipart } from './multipart';
 import { requestUrl } from './requestUrl';
 import { ERR_CONNECT_TIMEOUT, ERR_RECEIVE_TIMEOUT, ERR_SEND_TIMEOUT } from './requestErrorType';
@@ -196,6 +197,14 @@ export class MyProxyHttpClientAdapter {
     try {
       if (config.signal?.aborted === true || config.cancelToken?.reason !== undefined) {
         throw new CanceledError(undefined, config, exchange);
+      }
+      if (hasDotSegment(exchange.url)) {
+        throw new AxiosError(
+          'The request path has a "." or ".." segment',
+          AxiosError.ERR_INVALID_URL,
+          config,
+          exchange,
+        );
       }
       const reply = await this.follow(config, exchange, controller?.signal);
       const response: AxiosResponse = {

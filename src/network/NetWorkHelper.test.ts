@@ -331,6 +331,21 @@ describe('transport', () => {
     },
   );
 
+  it.each([
+    ['..', constant.studentListPath('..')],
+    ['.', constant.sectionTimesPath('.')],
+    ['%2E%2e', constant.studentListPath('%2E%2e')],
+    ['.. in an absolute URL', constant.currentLoginBaseUrl + '/login/../teacher/info'],
+  ])(
+    'refuses a path with the dot segment %s as a request error, sending nothing',
+    async (_n, path) => {
+      await fx.signIn(fx.prod, PHONE);
+      const error = await failure(dio().get(path));
+      expect(requestErrorType(error)).toBe('other');
+      expect(fx.sent).toEqual([]);
+    },
+  );
+
   it('stops after five redirects', async () => {
     let hops = 0;
     fx.prod.router.get(

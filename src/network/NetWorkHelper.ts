@@ -131,9 +131,16 @@ export class NetWorkHelper {
     return (await platform().connectivity.current()) === 'wifi';
   }
 
-  /** Deletes every stored cookie (the sign-out's part). */
+  /**
+   * Deletes every stored cookie (the sign-out's part): the jar's, and those the platform's
+   * HTTP stack keeps and would otherwise resend by itself.
+   */
   async clearUserLoginCookie(): Promise<void> {
-    await this.getCookieJar(NetWorkHelper.cookiePath).deleteAll();
+    const http = platform().http;
+    await Promise.all([
+      this.getCookieJar(NetWorkHelper.cookiePath).deleteAll(),
+      http.clearCookies?.(),
+    ]);
   }
 
   /** Holds new requests of both clients until `unlock`. */

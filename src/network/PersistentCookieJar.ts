@@ -4,7 +4,8 @@ import { createLogger } from '#/utils/logger';
 
 const log = createLogger('network');
 
-const FILE_NAME = 'cookies.json';
+/** The jar's file in its directory. */
+export const COOKIE_FILE_NAME = 'cookies.json';
 
 /**
  * The cookie store shared by both service clients, kept in one JSON file in its directory so
@@ -25,7 +26,7 @@ export class PersistentCookieJar {
   }
 
   private get file(): string {
-    return platform().files.join(this.directory, FILE_NAME);
+    return platform().files.join(this.directory, COOKIE_FILE_NAME);
   }
 
   private async load(): Promise<void> {

@@ -1,3 +1,4 @@
+import { isDotSegment } from './dotSegments';
 import { schemeFor, serviceHosts } from './hosts';
 
 const clientBaseUrl = 'lmr-web';
@@ -7,6 +8,17 @@ const teacherApiBaseUrl = 'lmr-teacher/api';
 const courseUrl = webApiBaseUrl + '/course';
 
 let release = true;
+
+/**
+ * One path segment made from an id, percent-encoded. An id that is "." or ".." stays the dot
+ * segment it is (encoding cannot hide it: URL parsers read "%2e" as a dot too), and the
+ * transport refuses any path with one, so such a request fails as a request error instead of
+ * reaching another endpoint.
+ */
+function idSegment(id: string | number): string {
+  const text = String(id);
+  return isDotSegment(text) ? text : encodeURIComponent(text);
+}
 
 /** Endpoint paths (relative to a client's base URL), the release switch and the base-URL helpers. */
 export const constant = {
@@ -27,14 +39,14 @@ export const constant = {
   imageUploadTokenUrl: teacherApiBaseUrl + '/zeb/get/sign/v2',
   checkVersionUrl: 'lmr-client/api/version/compare',
 
-  /** Students of a class: `studentListUrl` + "/" + id + "/list", the id percent-encoded. */
+  /** Students of a class: `studentListUrl` + "/" + id + "/list", the id one path segment. */
   studentListPath(classId: string | number): string {
-    return `${webApiBaseUrl}/class/${encodeURIComponent(String(classId))}/list`;
+    return `${webApiBaseUrl}/class/${idSegment(classId)}/list`;
   },
 
-  /** Section times of a course: `courseUrl` + "/" + id + "/section", the id percent-encoded. */
+  /** Section times of a course: `courseUrl` + "/" + id + "/section", the id one path segment. */
   sectionTimesPath(courseId: string | number): string {
-    return `${courseUrl}/${encodeURIComponent(String(courseId))}/section`;
+    return `${courseUrl}/${idSegment(courseId)}/section`;
   },
 
   /** True at every start of the process; only the debug page turns it off. */

@@ -26,6 +26,7 @@ import { LoginViewModel } from '#/viewmodel/viewmodel_login';
 import { ErrorLine } from './login/ErrorLine';
 import { LoginPageState } from './login/LoginPageState';
 import { primaryButtonStyle } from './login/primaryButtonStyle';
+import { useFullScreenHeight } from './login/useFullScreenHeight';
 
 const log = createLogger('login-page');
 
@@ -34,6 +35,8 @@ const navy = (opacity: number) => `rgba(10, 26, 102, ${opacity})`;
 const HISTORY_BACKGROUND = '#FAFAFC';
 const ROW_HEIGHT = 48;
 const VISIBLE_ROWS = 4;
+/** The height of the screen the layout is drawn for, in design units. */
+const DESIGN_SCREEN_HEIGHT = 667;
 
 const IMAGES = {
   bottomBack1: loginBottomBack1,
@@ -67,6 +70,7 @@ export function LoginPage(): ReactNode {
   useLoginPageState(state);
   const loginStatus = useLoginStatusNotifier().loginStatus;
   const current = useIsCurrentRoute();
+  const fullScreenHeight = useFullScreenHeight();
 
   useEffect(() => {
     state.initState();
@@ -83,7 +87,8 @@ export function LoginPage(): ReactNode {
 
   const screen = platform().screen;
   const statusBarHeight = screen.safeAreaInsets().top;
-  const loggingIn = loginStatus === LoginStatus.LoggingIn;
+  // Busy until the profile of a successful login has arrived, not only while the login runs.
+  const loggingIn = loginStatus === LoginStatus.LoggingIn || state.loadingProfile;
   const loginEnabled = !loggingIn && state.canLogin;
 
   const onBackgroundClick = (event: MouseEvent<HTMLElement>) => {
@@ -104,7 +109,15 @@ export function LoginPage(): ReactNode {
         background: '#FFFFFF',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: dp(560) }}>
+      {/* Screen-sized, not viewport-sized: the keyboard covers the bottom rather than
+          pushing the bottom pictures over the fields. Never shorter than the design screen. */}
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: Math.max(fullScreenHeight, dp(DESIGN_SCREEN_HEIGHT)),
+        }}
+      >
         <BottomImages />
         <div
           data-login-content=""

@@ -9,4 +9,6 @@ export interface AppInfo {
   appId(): Promise<string>;
   /** Ends the app's process where the platform allows it; resolves false where it cannot. */
   exitApp(): Promise<boolean>;
+  /** Sends the app to the background, as Android does with a back press nothing takes; elsewhere nothing. */
+  minimizeApp(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import type { AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { AppInfo, HostPlatform } from './AppInfo';
 
-export type AppPluginLike = Pick<AppPlugin, 'getInfo' | 'exitApp'>;
+export type AppPluginLike = Pick<AppPlugin, 'getInfo' | 'exitApp' | 'minimizeApp'>;
 
 function hostPlatform(name: string): HostPlatform | null {
   return name === 'android' || name === 'ios' ? name : null;
@@ -28,6 +28,9 @@ export function createCapacitorAppInfo(
       if (platform !== 'android') return false;
       await app.exitApp();
       return true;
+    },
+    async minimizeApp() {
+      if (platform === 'android') await app.minimizeApp();
     },
   };
 }

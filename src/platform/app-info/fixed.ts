@@ -9,6 +9,8 @@ export interface FixedAppInfoOptions {
   appId?: string;
   /** Called when an Android app exits; without it the app cannot exit. */
   onExit?: () => void;
+  /** Called when an Android app is sent to the background; without it nothing happens. */
+  onMinimize?: () => void;
 }
 
 /** App information given up front: the simulated host's pretended platform, or a test's. */
@@ -17,12 +19,14 @@ export class FixedAppInfo implements AppInfo {
   readonly #versionName: string;
   readonly #appId: string;
   readonly #onExit: (() => void) | undefined;
+  readonly #onMinimize: (() => void) | undefined;
 
   constructor(options: FixedAppInfoOptions) {
     this.platform = options.platform;
     this.#versionName = options.versionName;
     this.#appId = options.appId ?? APP_ID;
     this.#onExit = options.onExit;
+    this.#onMinimize = options.onMinimize;
   }
 
   async versionName(): Promise<string> {
@@ -38,5 +42,9 @@ export class FixedAppInfo implements AppInfo {
     if (this.platform !== 'android' || this.#onExit === undefined) return false;
     this.#onExit();
     return true;
+  }
+
+  async minimizeApp(): Promise<void> {
+    if (this.platform === 'android') this.#onMinimize?.();
   }
 }

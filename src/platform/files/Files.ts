@@ -1,6 +1,12 @@
 /** File-system access on absolute paths (as the standard directories give them). */
 export interface Files {
+  /** The app's own documents directory, private to the app. */
   documentsDirectory(): Promise<string>;
+  /**
+   * The platform's shared documents folder where it is not the app's own (Android's public
+   * Documents), so that files an older build left there can be moved out; null elsewhere.
+   */
+  sharedDocumentsDirectory?(): Promise<string | null>;
   temporaryDirectory(): Promise<string>;
   databaseDirectory(): Promise<string>;
   /** Joins path parts with "/", without doubling separators. */

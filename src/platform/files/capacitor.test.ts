@@ -100,3 +100,90 @@ describe('capacitor files', () => {
     ]);
   });
 });
+
+describe('capacitor files: the documents directory', () => {
+  /** A native plugin with the platform's real layout, recording the directory of each call. */
+  function plugin(uris: Partial<Record<Directory, string>>, publicStorage = 'granted') {
+    const calls: Array<{ op: string; directory?: Directory; path: string }> = [];
+    const record =
+      (op: string) =>
+      async (o: { directory?: Directory; path: string }): Promise<never> => {
+        calls.push({ op, directory: o.directory, path: o.path });
+        return {} as never;
+      };
+    const fake: FilesystemPluginLike = {
+      getUri: async ({ directory }) => ({ uri: uris[directory] ?? '' }),
+      writeFile: record('writeFile'),
+      readFile: async (o) => {
+        calls.push({ op: 'readFile', directory: o.directory, path: o.path });
+        return { data: '' };
+      },
+      stat: record('stat'),
+      mkdir: record('mkdir'),
+      deleteFile: record('deleteFile'),
+      rmdir: record('rmdir'),
+      readdir: async () => ({ files: [] }),
+      checkPermissions: async () => ({ publicStorage: publicStorage as 'granted' }),
+    };
+    return { fake, calls };
+  }
+
+  const android = {
+    [Directory.Documents]: 'file:///storage/emulated/0/Documents',
+    [Directory.Data]: 'file:///data/user/0/app/files',
+    [Directory.Cache]: 'file:///data/user/0/app/cache',
+  };
+  // iOS has one Documents folder of the app's own, which Data also names.
+  const ios = {
+    [Directory.Documents]: 'file:///var/mobile/Containers/Data/Application/A1/Documents/',
+    [Directory.Data]: 'file:///var/mobile/Containers/Data/Application/A1/Documents/',
+    [Directory.Cache]: 'file:///var/mobile/Containers/Data/Application/A1/Library/Caches/',
+  };
+
+  it.each([
+    ['Android', 'android', android, Directory.Data, '/data/user/0/app/files'],
+    [
+      'iOS',
+      'ios',
+      ios,
+      Directory.Documents,
+      '/var/mobile/Containers/Data/Application/A1/Documents',
+    ],
+  ])(
+    'is private to the app on %s, and every call below it names that directory',
+    async (_name, platformName, uris, directory, path) => {
+      const { fake, calls } = plugin(uris);
+      const files = createCapacitorFiles(fake, platformName);
+      const documents = await files.documentsDirectory();
+      expect(documents).toBe(path);
+      const cookies = files.join(documents, '.cookies', 'cookies.json');
+      await files.write(cookies, '{}');
+      await files.readText(cookies);
+      await files.exists(cookies);
+      await files.delete(cookies);
+      expect(calls).toEqual(
+        ['writeFile', 'readFile', 'stat', 'deleteFile'].map((op) => ({
+          op,
+          directory,
+          path: '.cookies/cookies.json',
+        })),
+      );
+    },
+  );
+
+  it.each([
+    ['Android', 'android', android, 'granted', '/storage/emulated/0/Documents'],
+    ['Android without the storage permission', 'android', android, 'prompt', null],
+    ['iOS', 'ios', ios, 'granted', null],
+  ])('names the shared documents folder on %s', async (_name, platformName, uris, perm, path) => {
+    const { fake, calls } = plugin(uris, perm);
+    const files = createCapacitorFiles(fake, platformName);
+    const shared = await files.sharedDocumentsDirectory?.();
+    expect(shared).toBe(path);
+    if (shared === null || shared === undefined) return;
+    await files.delete(files.join(shared, '.cookies', 'cookies.json'));
+    expect(calls).toEqual([
+      { op: 'deleteFile', directory: Directory.Documents, path: '.cookies/cookies.json' },
+    ]);
+  });
+});

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '#/utils/base64';
@@ -7,7 +8,8 @@ import { joinPath } from './joinPath';
 export type FilesystemPluginLike = Pick<
   FilesystemPlugin,
   'getUri' | 'readFile' | 'writeFile' | 'deleteFile' | 'mkdir' | 'rmdir' | 'readdir' | 'stat'
->;
+> &
+  Partial<Pick<FilesystemPlugin, 'checkPermissions'>>;
 
 export interface CapacitorFilesOptions {
   /**
@@ -15,6 +17,12 @@ export interface CapacitorFilesOptions {
    * length as the file's size, so the browser needs Blobs for `length` to count bytes.
    */
   writeBlobs?: boolean;
+  /**
+   * The platform the plugin runs on ("android", "ios", "web"). On Android the plugin's
+   * Documents directory is the shared, public one, so the app's documents live in its
+   * private Data directory there.
+   */
+  platform?: string;
 }
 
 /** Where the plugin finds a path: a standard directory and a path inside it, or a lone path. */
@@ -38,14 +46,25 @@ const ROOT_DIRECTORIES = [Directory.Documents, Directory.Cache, Directory.Data] 
 export class CapacitorFiles implements Files {
   readonly #plugin: FilesystemPluginLike;
   readonly #writeBlobs: boolean;
+  readonly #android: boolean;
   #roots: Promise<{ roots: Root[]; fileUrls: boolean }> | null = null;
 
   constructor(plugin: FilesystemPluginLike, options: CapacitorFilesOptions = {}) {
     this.#plugin = plugin;
     this.#writeBlobs = options.writeBlobs ?? false;
+    this.#android = options.platform === 'android';
   }
 
   async documentsDirectory(): Promise<string> {
+    return this.#rootPath(this.#android ? Directory.Data : Directory.Documents);
+  }
+
+  async sharedDocumentsDirectory(): Promise<string | null> {
+    if (!this.#android) return null;
+    // Where the shared folder needs a storage permission the app does not hold, nothing of
+    // ours can be there, and touching it would make the plugin ask the user for one.
+    const permissions = await this.#plugin.checkPermissions?.();
+    if (permissions !== undefined && permissions.publicStorage !== 'granted') return null;
     return this.#rootPath(Directory.Documents);
   }
 
@@ -185,6 +204,9 @@ function pathToUri(path: string): string {
 }
 
 /** Files on the device through the Capacitor Filesystem plugin. */
-export function createCapacitorFiles(plugin: FilesystemPluginLike = Filesystem): Files {
-  return new CapacitorFiles(plugin);
+export function createCapacitorFiles(
+  plugin: FilesystemPluginLike = Filesystem,
+  platformName: string = Capacitor.getPlatform(),
+): Files {
+  return new CapacitorFiles(plugin, { platform: platformName });
 }

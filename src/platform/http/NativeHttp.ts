@@ -61,4 +61,9 @@ export function cancelError(): NativeHttpError {
 export interface NativeHttp {
   /** Resolves with any status the server answered; rejects only with NativeHttpError. */
   request(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+  /**
+   * Empties the cookies the stack keeps and resends by itself, beside the app's own jar.
+   * Absent where the stack keeps none.
+   */
+  clearCookies?(): Promise<void>;
 }

@@ -1,4 +1,9 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import {
+  CapacitorCookies,
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse,
+} from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '#/utils/base64';
 import {
   cancelError,
@@ -20,13 +25,28 @@ import {
  * - no cancellation: an aborted request fails with "cancel" at once, but the native
  *   exchange runs to its end and its answer is dropped.
  */
-export function createCapacitorHttp(): NativeHttp {
+export interface CapacitorHttpPlugins {
+  http: Pick<typeof CapacitorHttp, 'request'>;
+  cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'>;
+}
+
+/**
+ * The native stack also keeps cookies of its own and resends them by itself (Android's
+ * cookie handler, iOS's shared cookie storage); `clearCookies` empties that store, which the
+ * sign-out must reach as well as the app's own jar.
+ */
+export function createCapacitorHttp(
+  plugins: CapacitorHttpPlugins = { http: CapacitorHttp, cookies: CapacitorCookies },
+): NativeHttp {
   return {
+    async clearCookies(): Promise<void> {
+      await plugins.cookies.clearAllCookies();
+    },
     request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
       const { signal } = request;
       if (signal?.aborted) return Promise.reject(cancelError());
       const options = toHttpOptions(request);
-      const exchange = CapacitorHttp.request(options).then(
+      const exchange = plugins.http.request(options).then(
         (response) => toNativeHttpResponse(response, request.url),
         (error: unknown) => {
           throw toNativeHttpError(error, request);

@@ -228,13 +228,19 @@ describe('Navigator back guards', () => {
     expect(names(nav)).toEqual(['/', '/a', null]);
   });
 
-  it('does not ask the guards of the last route, which the back key never closes', async () => {
-    const nav = makeNavigator();
-    const guard = vi.fn(() => true);
-    nav.routes[0].addWillPopGuard(guard);
-    nav.handleBackKey();
-    await settle();
-    expect(guard).not.toHaveBeenCalled();
-    expect(names(nav)).toEqual(['/']);
-  });
+  it.each([
+    ['allow', true, false],
+    ['refuse', false, true],
+  ])(
+    'on the last route leaves the back key to the system when its guards %s it',
+    async (_verb, allows, taken) => {
+      const nav = makeNavigator();
+      const guard = vi.fn(() => allows);
+      nav.routes[0].addWillPopGuard(guard);
+      expect(await nav.handleBackKey()).toBe(taken);
+      expect(guard).toHaveBeenCalledTimes(1);
+      // The last route itself is never closed.
+      expect(names(nav)).toEqual(['/']);
+    },
+  );
 });

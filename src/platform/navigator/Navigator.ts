@@ -207,9 +207,17 @@ export class Navigator implements NavigatorApi {
     this.#replace(this.#stack.slice(0, keep), this.#stack.slice(keep));
   }
 
-  /** The system back key: the top route's guards decide; on the last route nothing happens. */
-  handleBackKey(): void {
-    void this.maybePop();
+  /**
+   * The system back key: the top route's guards decide. Resolves false when the key was not
+   * taken: there was nothing to pop and no guard of the last route refused, so the key is
+   * the system's (Android then leaves the app).
+   */
+  async handleBackKey(): Promise<boolean> {
+    if (this.#stack.length > 1) {
+      await this.maybePop();
+      return true;
+    }
+    return !(await this.#stack[0].willPop());
   }
 
   #createNamed<T>(name: string, args: Record<string, unknown> | undefined): Route<T> | null {

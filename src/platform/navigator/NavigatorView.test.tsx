@@ -58,6 +58,7 @@ function BrokenPage(): ReactNode {
 
 function setup() {
   const backKey = new FakeBackKey();
+  const backNotTaken = vi.fn();
   const navigator = new Navigator({
     home: () => <NotePage label="home note" />,
     routes: {
@@ -67,8 +68,10 @@ function setup() {
       '/broken': () => <BrokenPage />,
     },
   });
-  const view = render(<NavigatorView navigator={navigator} backKey={backKey} />);
-  return { navigator, backKey, view };
+  const view = render(
+    <NavigatorView navigator={navigator} backKey={backKey} onBackNotTaken={backNotTaken} />,
+  );
+  return { navigator, backKey, view, backNotTaken };
 }
 
 /** The route layer around an element of a page. */
@@ -167,7 +170,7 @@ describe('NavigatorView', () => {
 
   it('sends the back key to the top route, whose guard reads the page state of the moment', async () => {
     const user = userEvent.setup();
-    const { navigator, backKey } = setup();
+    const { navigator, backKey, backNotTaken } = setup();
     let result!: Promise<unknown>;
     act(() => {
       result = navigator.pushNamed('/guarded');
@@ -184,9 +187,25 @@ describe('NavigatorView', () => {
     await expect(result).resolves.toBeUndefined();
     expect(screen.getByRole('textbox', { name: 'home note' })).toBeTruthy();
 
-    // On the start route the back key does nothing.
+    expect(backNotTaken).not.toHaveBeenCalled();
+
+    // On the start route the key is the system's.
     await act(async () => backKey.press());
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
+    expect(backNotTaken).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the back key on the last route to the system only when its guards allow it', async () => {
+    const backKey = new FakeBackKey();
+    const backNotTaken = vi.fn();
+    const navigator = new Navigator({ home: () => <GuardedPage />, routes: {} });
+    render(<NavigatorView navigator={navigator} backKey={backKey} onBackNotTaken={backNotTaken} />);
+    await act(async () => backKey.press());
+    expect(backNotTaken).not.toHaveBeenCalled();
+    await userEvent.setup().click(screen.getByRole('checkbox', { name: 'may leave' }));
+    await act(async () => backKey.press());
+    expect(backNotTaken).toHaveBeenCalledTimes(1);
+    expect(navigator.routes).toHaveLength(1);
   });
 
   it('stops listening to the back key when it goes away', () => {

@@ -14,6 +14,13 @@ import { platform } from '#/platform/Platform';
 import type { Navigator, Route } from './Navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { RouteHandle } from './types';
+import { createLogger } from '#/utils/logger';
+
+const log = createLogger('navigator');
+
+function warn(error: unknown): void {
+  log.warn('app not sent to the background', error);
+}
 
 interface RouteScope {
   readonly navigator: Navigator;
@@ -161,14 +168,25 @@ function RouteLayer(props: {
  * route takes input. The back key (the platform's unless `backKey` is given) goes to
  * the top route's guards.
  */
-export function NavigatorView(props: { navigator: Navigator; backKey?: BackKey }): ReactNode {
-  const { navigator, backKey } = props;
+export function NavigatorView(props: {
+  navigator: Navigator;
+  backKey?: BackKey;
+  /** A back press nothing took; by default the app goes to the background. */
+  onBackNotTaken?: () => void;
+}): ReactNode {
+  const { navigator, backKey, onBackNotTaken } = props;
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
   useEffect(() => {
     const key = backKey ?? platform().backKey;
-    return key.onBack(() => navigator.handleBackKey());
-  }, [navigator, backKey]);
+    // In the background rather than ended, so that running uploads go on.
+    const leave = onBackNotTaken ?? (() => void platform().appInfo.minimizeApp().catch(warn));
+    return key.onBack(() => {
+      void navigator.handleBackKey().then((taken) => {
+        if (!taken) leave();
+      });
+    });
+  }, [navigator, backKey, onBackNotTaken]);
 
   // Routes under the top opaque one are covered; with none, the start route shows through.
   const firstDrawn = Math.max(

@@ -50,8 +50,9 @@ function openLoginPage() {
     home: () => null,
   });
   const toasts: string[] = [];
+  const viewModel = new LoginViewModel();
   const state = new LoginPageState({
-    viewModel: new LoginViewModel(),
+    viewModel,
     navigator,
     route: navigator.routes[0],
     toast: (message) => {
@@ -79,7 +80,7 @@ function openLoginPage() {
     state.phoneController.text = phone;
     state.codeController.text = secret;
   };
-  return { state, navigator, toasts, until, routeNames, fill };
+  return { state, navigator, viewModel, toasts, until, routeNames, fill };
 }
 
 const loginStatus = () => new LoginStatusManager().notifier.loginStatus;
@@ -252,6 +253,41 @@ describe('the login page after each kind of login reply', () => {
     page.state.handleLoginButton();
     await page.until(() => page.routeNames()[0] === '/homePage');
     expect(page.routeNames()).toEqual(['/homePage']);
+  });
+
+  it('stays busy until the profile arrives, and only that profile opens a page', async () => {
+    fx.prod.router.post(CODE_LOGIN, signedInReply({ isPassword: false }), { auth: false });
+    fx.prod.faults.add({ kind: 'slow', prefix: W + '/teacher/info', count: 1 });
+    const page = openLoginPage();
+    page.state.toggleMode();
+    page.fill(phone, smsCode);
+    page.state.handleLoginButton();
+    await fx.prod.whenHeld(1);
+    expect(loginStatus()).toBe(LoginStatus.LoggedIn);
+    expect(page.state.loadingProfile).toBe(true);
+    page.state.handleLoginButton();
+    fx.prod.releaseHeld();
+    await page.until(() => page.navigator.routes.length === 2);
+    expect(page.state.loadingProfile).toBe(false);
+
+    // Another delivery of the profile stream is no new login.
+    const delivered = new Promise<void>((resolve) => {
+      let replayed = false;
+      const subscription = page.viewModel.teacherInfoStream.subscribe(() => {
+        // The first call is the replay of the profile already there.
+        if (!replayed) {
+          replayed = true;
+          return;
+        }
+        subscription.unsubscribe();
+        resolve();
+      });
+    });
+    page.viewModel.loadTeacherInfo();
+    await delivered;
+    expect(requestsTo(W + '/teacher/info')).toBe(2);
+    expect(page.routeNames()).toEqual(['/', '/pwdSetPage']);
+    expect(requestsTo(CODE_LOGIN)).toBe(1);
   });
 
   it('a reply that arrives after the page has gone changes nothing', async () => {

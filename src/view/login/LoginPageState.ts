@@ -69,6 +69,9 @@ export class LoginPageState extends ChangeNotifier {
   // The phone checks are asynchronous: a second tap meanwhile must not start a second request.
   #checkingCode = false;
   #checkingLogin = false;
+  // From a successful login until its profile has arrived or failed: the login is not over
+  // yet, so the button stays busy and only this one profile leads to another page.
+  #awaitingProfile = false;
   #started = false;
   #disposed = false;
 
@@ -111,6 +114,10 @@ export class LoginPageState extends ChangeNotifier {
   }
   get canLogin(): boolean {
     return this.isPhoneNumberNotEmpty && this.codeNotEmpty;
+  }
+  /** The login succeeded and its teacher profile is still loading. */
+  get loadingProfile(): boolean {
+    return this.#awaitingProfile;
   }
 
   /** Runs once, when the page is first shown. */
@@ -267,7 +274,7 @@ export class LoginPageState extends ChangeNotifier {
 
   /** The login button. The page enables it only while no login runs and both fields hold text. */
   handleLoginButton(): void {
-    if (!this.canLogin || this.#checkingLogin) return;
+    if (!this.canLogin || this.#checkingLogin || this.#awaitingProfile) return;
     this.#login().catch((e: unknown) => log.warn('login failed', e));
   }
 
@@ -320,11 +327,15 @@ export class LoginPageState extends ChangeNotifier {
     // not say counts as having one: a password was needed for a password login anyway, and
     // stopping here would leave the teacher signed in on the login page.
     this.#needSetPassword = byCode && data.isPassword === false;
+    const viewModel = this.#deps.viewModel;
+    if (viewModel !== null) this.#awaitingProfile = true;
     this.#rebuild();
-    this.#deps.viewModel?.loadTeacherInfo();
+    viewModel?.loadTeacherInfo();
   }
 
   #handleUserInfo(_info: TeacherInfo): void {
+    if (!this.#awaitingProfile) return;
+    this.#awaitingProfile = false;
     this.#rebuild();
     const { navigator } = this.#deps;
     if (this.#needSetPassword) void navigator.pushNamed('/pwdSetPage');
@@ -333,6 +344,7 @@ export class LoginPageState extends ChangeNotifier {
 
   /** The profile did not load: the teacher stays here, signed out. */
   #onUserInfoError(error: unknown): void {
+    this.#awaitingProfile = false;
     LoginApi.getInstance().logout();
     this.#rebuild();
     this.#toast(typeof error === 'string' ? error : String(error));

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useId,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -7,6 +8,7 @@ import {
 } from 'react';
 import { useNavigator, useRoute } from '#/platform/navigator/NavigatorView';
 import { dp } from '#/utils/resize_utils';
+import { useModalFocus } from '#/view/common/dialog/useModalFocus';
 import { CardDrag } from './CardDrag';
 import { CLOSE_DISTANCE } from './popDecision';
 
@@ -27,6 +29,8 @@ export function CardWidget({ content }: { content: ReactNode }): ReactNode {
       }),
   );
   useSyncExternalStore(drag.subscribe, drag.getSnapshot);
+  const focusRef = useModalFocus<HTMLDivElement>();
+  const contentId = useId();
   useEffect(() => {
     drag.attach();
     return () => drag.detach();
@@ -47,11 +51,16 @@ export function CardWidget({ content }: { content: ReactNode }): ReactNode {
     overflow: 'hidden',
     transform: `translateY(${drag.offset}px)`,
     pointerEvents: 'auto',
+    outline: 'none',
   };
   return (
     <div
+      ref={focusRef}
       role="dialog"
       aria-modal="true"
+      // Named by what it holds.
+      aria-labelledby={contentId}
+      tabIndex={-1}
       data-bottom-card=""
       data-offset={drag.offset}
       data-animating={drag.animating ? '' : undefined}
@@ -73,7 +82,9 @@ export function CardWidget({ content }: { content: ReactNode }): ReactNode {
       >
         <div style={styles.handle()} />
       </div>
-      <div style={styles.content}>{content}</div>
+      <div id={contentId} style={styles.content}>
+        {content}
+      </div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { NavigatorApi, RouteHandle } from '#/platform/navigator/types';
 import { argb } from '#/providers/ThemeProvider';
 import { dp, sp } from '#/utils/resize_utils';
 import type { ButtonDialogAction } from './ButtonDialogAction';
+import { useModalFocus } from './useModalFocus';
 import { ROW_BUTTON_BASE, usePressed } from './usePressed';
 
 const TEXT = '#0A1A66';
@@ -66,6 +67,8 @@ function DialogButton(props: {
 export function ButtonDialog(props: ButtonDialogProps): ReactNode {
   const { actions, content, title, topPadding, onWillPop } = props;
   const titleId = useId();
+  const contentId = useId();
+  const focusRef = useModalFocus<HTMLDivElement>();
   useWillPop(() => (onWillPop ? onWillPop() : false));
 
   const hasTitle = title !== null && title !== undefined;
@@ -83,10 +86,14 @@ export function ButtonDialog(props: ButtonDialogProps): ReactNode {
       }}
     >
       <div
+        ref={focusRef}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={hasTitle ? titleId : undefined}
+        // Without a title the content names the dialog.
+        aria-labelledby={hasTitle ? titleId : contentId}
+        tabIndex={-1}
         style={{
+          outline: 'none',
           width: dp(317),
           marginBottom: dp(44),
           background: '#FFFFFF',
@@ -110,7 +117,9 @@ export function ButtonDialog(props: ButtonDialogProps): ReactNode {
             {title}
           </div>
         )}
-        {content}
+        <div id={contentId} style={{ display: 'flex', flexDirection: 'column' }}>
+          {content}
+        </div>
         {actions.length > 0 && (
           <div data-button-row="" style={{ display: 'flex', height: dp(60) }}>
             {actions.map((action, i) => (

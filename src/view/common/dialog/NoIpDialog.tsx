@@ -1,12 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { bgBindPhoneNumberDialogTopBackground } from '#/assets/images';
 import { dp } from '#/utils/resize_utils';
+import { useModalFocus } from './useModalFocus';
 
 const TOP_DECORATION = bgBindPhoneNumberDialogTopBackground;
 
 /** The decorated frame of the alert dialog: a dimmed screen and a white card with a corner image. */
 export function NoIpDialog(props: { children: ReactNode; labelledBy?: string }): ReactNode {
   const [decorationMissing, setDecorationMissing] = useState(false);
+  const focusRef = useModalFocus<HTMLDivElement>();
   return (
     <div
       style={{
@@ -19,10 +21,13 @@ export function NoIpDialog(props: { children: ReactNode; labelledBy?: string }):
       }}
     >
       <div
+        ref={focusRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={props.labelledBy}
+        tabIndex={-1}
         style={{
+          outline: 'none',
           position: 'relative',
           width: dp(315),
           background: '#FFFFFF',

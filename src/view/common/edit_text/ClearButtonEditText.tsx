@@ -94,7 +94,7 @@ export function ClearButtonEditText(props: ClearButtonEditTextProps): ReactNode 
       aria-label={props.pullButtonLabel ?? '展开列表'}
       aria-expanded={arrowUp}
       data-arrow={arrowUp ? 'up' : 'down'}
-      style={styles.iconButton(dp(24), 'transparent')}
+      style={styles.iconButton(dp(24))}
       onMouseDown={keepFocus}
       onClick={() => {
         const next = !arrowUp;
@@ -102,17 +102,21 @@ export function ClearButtonEditText(props: ClearButtonEditTextProps): ReactNode 
         props.onPullTap?.(next);
       }}
     >
-      <ArrowIcon up={arrowUp} size={dp(18)} />
+      <span style={styles.iconFace(dp(24), 'transparent')}>
+        <ArrowIcon up={arrowUp} size={dp(18)} />
+      </span>
     </button>
   ) : hasText ? (
     <button
       type="button"
       aria-label="清除"
-      style={styles.iconButton(dp(24), 'rgba(255, 255, 255, 0.1)')}
+      style={styles.iconButton(dp(24))}
       onMouseDown={keepFocus}
       onClick={() => controller.clear()}
     >
-      <ClearIcon size={dp(24)} />
+      <span style={styles.iconFace(dp(24), 'rgba(255, 255, 255, 0.1)')}>
+        <ClearIcon size={dp(24)} />
+      </span>
     </button>
   ) : null;
 
@@ -256,18 +260,39 @@ function ArrowIcon({ up, size }: { up: boolean; size: number }): ReactNode {
   );
 }
 
+/** The smallest touch target of a button, in plain pixels, whatever its icon's size. */
+const MIN_TOUCH_TARGET = 44;
+
 const styles = {
-  iconButton: (size: number, background: string): CSSProperties => ({
+  /**
+   * A transparent target of at least 44 x 44 around an icon of `size`; negative margins keep
+   * its place in the layout the icon's size, so the icon stays where it was.
+   */
+  iconButton: (size: number): CSSProperties => {
+    const target = Math.max(MIN_TOUCH_TARGET, size);
+    return {
+      width: target,
+      height: target,
+      flex: 'none',
+      padding: 0,
+      margin: (size - target) / 2,
+      border: 'none',
+      background: 'transparent',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+    };
+  },
+  iconFace: (size: number, background: string): CSSProperties => ({
     width: size,
     height: size,
-    padding: 0,
-    margin: 0,
-    border: 'none',
+    flex: 'none',
     borderRadius: size / 2,
     background,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    cursor: 'pointer',
   }),
 };

@@ -1,4 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { usePressed } from '#/view/common/dialog/usePressed';
+
+/** The ink over the fill while a pointer holds the button down. */
+const PRESSED_INK = 'rgba(0, 0, 0, 0.12)';
 
 export interface CircularBorderButtonProps {
   /** Width in device pixels (callers pass `dp` values). */
@@ -12,14 +16,17 @@ export interface CircularBorderButtonProps {
   onPressed?: () => void;
 }
 
-/** A flat, shadowless, stadium-shaped button. */
+/** A flat, shadowless, stadium-shaped button that darkens while pressed. */
 export function CircularBorderButton(props: CircularBorderButtonProps): ReactNode {
   const { width, height, color, children, onPressed } = props;
+  const { pressed, pressHandlers } = usePressed();
   const style: CSSProperties = {
     width,
     height,
     borderRadius: height / 2,
     background: color,
+    backgroundImage: pressed ? `linear-gradient(${PRESSED_INK}, ${PRESSED_INK})` : 'none',
+    WebkitTapHighlightColor: 'transparent',
     border: 'none',
     boxShadow: 'none',
     padding: 0,
@@ -31,7 +38,13 @@ export function CircularBorderButton(props: CircularBorderButtonProps): ReactNod
     font: 'inherit',
   };
   return (
-    <button type="button" style={style} onClick={onPressed}>
+    <button
+      type="button"
+      data-pressed={pressed ? '' : undefined}
+      style={style}
+      {...pressHandlers}
+      onClick={onPressed}
+    >
       {children}
     </button>
   );

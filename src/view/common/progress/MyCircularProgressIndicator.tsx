@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { dp } from '#/utils/resize_utils';
 import { useSpinningArc } from './useSpinningArc';
 import { arcAngles, arcPath, indeterminatePhase, SWEEP, STILL } from './circularArc';
@@ -12,8 +12,8 @@ export interface MyCircularProgressIndicatorProps extends MyProgressIndicatorPro
   readonly strokeWidth?: number;
 }
 
-/** Smallest painted size in plain pixels, taken when the box around leaves the size open. */
-const MIN_SIZE = 36;
+/** Size in plain pixels when the box around leaves it open; a box that sets a size wins. */
+const DEFAULT_SIZE = 36;
 
 const RING = arcPath(0, SWEEP);
 const SPINNER_START = (() => {
@@ -23,13 +23,24 @@ const SPINNER_START = (() => {
 
 /**
  * A ring with a value arc over it, drawn from the top and clockwise; without a value the
- * arc spins. It fills the box it is put in. All spinners share one frame loop, and a
- * spinner's frames update its arc directly, without rendering.
+ * arc spins. It fills a box that gives it a height (the spinners' 28 x 28 boxes), and is
+ * 36 x 36 in one that does not. All spinners share one frame loop, and a spinner's frames
+ * update its arc directly, without rendering.
  */
 export function MyCircularProgressIndicator(props: MyCircularProgressIndicatorProps): ReactNode {
   const { value, backgroundColor, valueColor, strokeWidth = 4, semanticsLabel } = props;
   const spinning = value === null || value === undefined;
   const arc = useSpinningArc(spinning);
+  const frame = useRef<HTMLDivElement>(null);
+  const [unsized, setUnsized] = useState(false);
+
+  // Decided once, before the first paint: the frame's content lies outside the flow, so a
+  // frame of 100 % height measures 0 exactly when the box around has no height of its own.
+  useLayoutEffect(() => {
+    if (frame.current !== null && frame.current.getBoundingClientRect().height === 0) {
+      setUnsized(true);
+    }
+  }, []);
 
   let d = SPINNER_START;
   if (!spinning) {
@@ -38,38 +49,56 @@ export function MyCircularProgressIndicator(props: MyCircularProgressIndicatorPr
   }
   const stroke = dp(strokeWidth);
   return (
-    <svg
-      role="progressbar"
-      aria-label={semanticsLabel}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      {...progressSemantics(value)}
-      width={MIN_SIZE}
-      height={MIN_SIZE}
-      viewBox="-1 -1 2 2"
-      preserveAspectRatio="none"
-      style={{ display: 'block', width: '100%', height: '100%', overflow: 'visible' }}
+    <div
+      ref={frame}
+      data-progress-frame=""
+      style={{
+        position: 'relative',
+        width: unsized ? DEFAULT_SIZE : '100%',
+        height: unsized ? DEFAULT_SIZE : '100%',
+      }}
     >
-      {/* Strokes in screen pixels whatever the box's size; half of each lies outside it. */}
-      <path
-        data-ring=""
-        d={RING}
-        fill="none"
-        stroke={backgroundColor}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        vectorEffect="non-scaling-stroke"
-      />
-      <path
-        ref={arc}
-        data-arc=""
-        d={d}
-        fill="none"
-        stroke={valueColor}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        vectorEffect="non-scaling-stroke"
-      />
-    </svg>
+      <svg
+        role="progressbar"
+        aria-label={semanticsLabel}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        {...progressSemantics(value)}
+        width={DEFAULT_SIZE}
+        height={DEFAULT_SIZE}
+        viewBox="-1 -1 2 2"
+        preserveAspectRatio="none"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          overflow: 'visible',
+        }}
+      >
+        {/* Strokes in screen pixels whatever the box's size; half of each lies outside it. */}
+        <path
+          data-ring=""
+          d={RING}
+          fill="none"
+          stroke={backgroundColor}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          vectorEffect="non-scaling-stroke"
+        />
+        <path
+          ref={arc}
+          data-arc=""
+          d={d}
+          fill="none"
+          stroke={valueColor}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          vectorEffect="non-scaling-stroke"
+        />
+      </svg>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { linearBar } from './linearBar';
 import { progressSemantics, type MyProgressIndicatorProps } from './MyProgressIndicator';
 
@@ -17,6 +17,7 @@ export function MyLinearProgressIndicator(props: MyLinearProgressIndicatorProps)
   const { value, backgroundColor, valueColor, semanticsLabel } = props;
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const clipId = useId();
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -49,6 +50,15 @@ export function MyLinearProgressIndicator(props: MyLinearProgressIndicatorProps)
           height={size.height}
           style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', direction: 'ltr' }}
         >
+          {/* The value's round end must not stick out of the track at tiny values. */}
+          <clipPath id={clipId}>
+            <rect
+              width={size.width}
+              height={size.height}
+              rx={size.height / 2}
+              ry={size.height / 2}
+            />
+          </clipPath>
           <line
             data-track=""
             x1={track.x1}
@@ -62,6 +72,7 @@ export function MyLinearProgressIndicator(props: MyLinearProgressIndicatorProps)
           {bar && (
             <line
               data-value=""
+              clipPath={`url(#${CSS.escape(clipId)})`}
               x1={bar.x1}
               x2={bar.x2}
               y1={bar.y}

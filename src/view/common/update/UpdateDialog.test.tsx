@@ -249,6 +249,28 @@ describe('UpdateDialog', () => {
     },
   );
 
+  it.each([
+    ['javascript:alert(1)', false],
+    ['http://example.test/app', false],
+    ['itms-services://?action=download-manifest&url=http://example.test/m.plist', false],
+    ['itms-services://?action=download-manifest', false],
+    ['', false],
+    ['https://example.test/app', true],
+    ['itms-apps://apps.apple.com/app/id1', true],
+    ['itms-services://?action=download-manifest&url=https://example.test/m.plist', true],
+  ])('on iOS hands %j to the host: %s', async (link, handed) => {
+    setPlatform({ ...testPlatform, appInfo: ios });
+    handle('update', () => true);
+    show(updateInfo({ downloadUrl: link }), false);
+    fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
+    if (handed) await host.until(() => host.callsOf(CHANNEL, 'update').length === 1);
+    await settle();
+    expect(host.callsOf(CHANNEL, 'update').map((call) => call.arguments)).toEqual(
+      handed ? [link] : [],
+    );
+    expect(toasts()).toEqual(handed ? [] : ['下载链接无效']);
+  });
+
   it('hands the link to the host on iOS and keeps its two buttons', async () => {
     setPlatform({ ...testPlatform, appInfo: ios });
     handle('update', () => true);

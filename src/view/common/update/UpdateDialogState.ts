@@ -146,8 +146,7 @@ export class UpdateDialogState {
     }
     const url = this.updateInfo.downloadUrl;
     if (!this.isAndroid) {
-      // The store link may have a scheme of its own; the host decides what to open.
-      if (url === undefined || url === '') {
+      if (!isIosUpdateLink(url)) {
         this.#show(UPDATE_TEXTS.invalidLink);
         return;
       }
@@ -208,6 +207,29 @@ export class UpdateDialogState {
   #set(patch: Partial<UpdateDialogSnapshot>): void {
     this.#snapshot = { ...this.#snapshot, ...patch };
     for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/**
+ * The links handed to the iOS host: an https: page, an App Store link (itms-apps:), or an
+ * enterprise install (itms-services:) whose manifest is itself fetched over https:.
+ */
+function isIosUpdateLink(url: string | undefined): url is string {
+  if (url === undefined || url === '') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  switch (parsed.protocol) {
+    case 'https:':
+    case 'itms-apps:':
+      return true;
+    case 'itms-services:':
+      return isHttpsUrl(parsed.searchParams.get('url') ?? undefined);
+    default:
+      return false;
   }
 }
 
