@@ -157,7 +157,9 @@ export function LeakPreviewPage({ leakInfoList }: { leakInfoList: LeakedInfo[] }
   // The list is the caller's and changes in place; a deletion redraws through this.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<HTMLDivElement>(null);
-  const toTop = () => list.current?.scrollTo({ top: 0 });
+  const toTop = () => {
+    if (list.current !== null) list.current.scrollTop = 0;
+  };
 
   const record = leakInfoList[index] as LeakedInfo | undefined;
   const count = leakInfoList.length;
