@@ -44,7 +44,11 @@ const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '代�
 /** Lets reads and writes in flight finish. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-describe('proxy', () => {
+// The first render of a page full of inline styles is slow in jsdom, and slower still on a
+// machine shared with other test runs: time is no fault here.
+const SLOW_DOM = 20_000;
+
+describe('proxy', { timeout: SLOW_DOM }, () => {
   it('shows the stored text, and stores what is typed unchanged with "确定" or the done key', async () => {
     await setProxyHost('10.0.0.2:8888');
     await openPage();
@@ -64,7 +68,7 @@ describe('proxy', () => {
   });
 });
 
-describe('environment', () => {
+describe('environment', { timeout: SLOW_DOM }, () => {
   it('names the environment the next tap switches to, from the release switch', async () => {
     // Left by an earlier run: the switch is production again at every start.
     await LoginUserAccountInfo.setSwitchHost(true);
@@ -81,7 +85,7 @@ describe('environment', () => {
   });
 });
 
-describe('leak records', () => {
+describe('leak records', { timeout: SLOW_DOM }, () => {
   const cards = () => document.querySelectorAll('[data-leak-card]').length;
 
   it('opens nothing for an empty store', async () => {

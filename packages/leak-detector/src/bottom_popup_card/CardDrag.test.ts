@@ -99,6 +99,13 @@ describe('dragging the card', () => {
     expect([drag.offset, drag.animating]).toEqual([200, false]);
   });
 
+  it('takes a tap on the strip for no drag', () => {
+    const { drag } = setup();
+    drag.dragStart(1, 100);
+    drag.dragEnd(1);
+    expect(drag.animating).toBe(false);
+  });
+
   it('springs back when the drag is cancelled, whatever the speed', () => {
     const { drag, closed } = setup();
     drag.dragStart(1, 100);

@@ -25,6 +25,7 @@ export class CardDrag {
   #offset = 0;
   #animating = false;
   #pointer: number | null = null;
+  #moved = false;
   #lastY = 0;
   #samples: { time: number; y: number }[] = [];
   #springBack: Animation | null = null;
@@ -57,6 +58,7 @@ export class CardDrag {
 
   dragStart(pointerId: number, y: number): void {
     this.#pointer = pointerId;
+    this.#moved = false;
     this.#lastY = y;
     this.#samples = [{ time: this.#clock.now(), y }];
   }
@@ -64,6 +66,8 @@ export class CardDrag {
   dragUpdate(pointerId: number, y: number): void {
     if (this.#pointer !== pointerId) return;
     const dy = y - this.#lastY;
+    if (dy === 0) return;
+    this.#moved = true;
     this.#lastY = y;
     this.#samples.push({ time: this.#clock.now(), y });
     if (this.#samples.length > 20) this.#samples.shift();
@@ -74,16 +78,17 @@ export class CardDrag {
     this.#notify();
   }
 
+  /** The end of a drag; a press that never moved (a tap on the strip) is none. */
   dragEnd(pointerId: number): void {
     if (this.#pointer !== pointerId) return;
     this.#pointer = null;
-    this.popIfCan(this.#speed());
+    if (this.#moved) this.popIfCan(this.#speed());
   }
 
   dragCancel(pointerId: number): void {
     if (this.#pointer !== pointerId) return;
     this.#pointer = null;
-    this.popIfCan(0);
+    if (this.#moved) this.popIfCan(0);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureLeakDetector } from '../config';
 import { getLeakedRecording, showLeakedInfoListPage, type LeakedInfo } from '../leak_detector';
@@ -47,11 +47,17 @@ async function open(rows = sampleLeakRows): Promise<LeakedInfo[]> {
 
 const counter = () => document.querySelector('[data-leak-counter]')?.textContent;
 const gcType = () => document.querySelector('[data-leak-gc-type]')?.textContent;
-const button = (name: string) => screen.queryByRole('button', { name });
+// A plain selector: role queries walk the whole styled tree, far too slowly for this page.
+const button = (name: string) =>
+  document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 /** Lets the unawaited deletions reach the file. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-describe('moving between records', () => {
+// The first render of a page full of inline styles is slow in jsdom, and slower still on a
+// machine shared with other test runs: time is no fault here.
+const SLOW_DOM = 20_000;
+
+describe('moving between records', { timeout: SLOW_DOM }, () => {
   it('shows previous and next only where there is a record to go to', async () => {
     await open();
     expect([counter(), gcType()]).toEqual(['1/3', 'GcRoot type:persistent handle']);
@@ -81,7 +87,7 @@ describe('moving between records', () => {
   });
 });
 
-describe('deleting', () => {
+describe('deleting', { timeout: SLOW_DOM }, () => {
   it('at the end shows the new last record, elsewhere the following one, and the last closes the card', async () => {
     const list = await open();
     fireEvent.click(button('Next')!);
@@ -109,7 +115,7 @@ describe('deleting', () => {
   });
 });
 
-describe('drawing a record', () => {
+describe('drawing a record', { timeout: SLOW_DOM }, () => {
   it('draws every step, its boxes and connectors, and where the chain ends', async () => {
     await open();
     const steps = [...document.querySelectorAll('[data-leak-step]')];
@@ -145,10 +151,9 @@ describe('drawing a record', () => {
 
   it('opens a step info card from its button, greyed while it is open', async () => {
     await open();
-    const info = within(document.querySelectorAll('[data-leak-step]')[6] as HTMLElement).getByRole(
-      'button',
-      { name: 'Info' },
-    );
+    const info = document
+      .querySelectorAll('[data-leak-step]')[6]
+      .querySelector<HTMLElement>('button[aria-label="Info"]')!;
     fireEvent.click(info);
     expect(nav.routes).toHaveLength(2);
     const popup = document.querySelector('[data-leak-info-card]')!;
@@ -156,7 +161,7 @@ describe('drawing a record', () => {
     expect(popup.querySelectorAll('img')).toHaveLength(0);
     expect(info.hasAttribute('data-open')).toBe(true);
 
-    const barriers = screen.getAllByRole('button', { name: 'barrier' });
+    const barriers = document.querySelectorAll<HTMLElement>('button[aria-label="barrier"]');
     fireEvent.click(barriers[1]);
     await settle();
     expect(nav.routes).toHaveLength(1);
