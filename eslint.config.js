@@ -48,6 +48,24 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The leak detector stands on its own: nothing of the app, nothing outside the package.
+    files: ['packages/leak-detector/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^#', message: 'the leak detector imports nothing of the app' },
+            {
+              regex: '^(\\.\\./){3,}',
+              message: 'the leak detector imports nothing outside itself',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

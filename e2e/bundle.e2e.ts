@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LEAK_SAMPLE_MARKER } from 'leak-detector/testing';
 import { DEV_ONLY_MARKER } from '#dev/simulated-host/devMarker';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -21,5 +22,16 @@ describe('built bundles', () => {
     expect(device).not.toContain(DEV_ONLY_MARKER);
     expect(device).not.toContain('simulated host');
     expect(device).not.toContain('__service/');
+  });
+
+  it('keep the debug page entry and the sample leak rows out of the device build', () => {
+    const browser = bundleText('dist-browser');
+    const device = bundleText('dist');
+    // The page itself is part of the app; only the way in from outside and the rows are dev code.
+    for (const text of ['/deubgPage', 'leak_recording_table']) expect(device).toContain(text);
+    for (const text of [LEAK_SAMPLE_MARKER, 'openDebugPage', 'seedLeakRecords']) {
+      expect(browser).toContain(text);
+      expect(device).not.toContain(text);
+    }
   });
 });

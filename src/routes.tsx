@@ -1,4 +1,5 @@
 import type { PageBuilder } from '#/platform/navigator/types';
+import { DebugPage } from '#/view/debug/DebugPage';
 import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
 import { PwdSetPage } from '#/view/page_pwd_set';
@@ -34,7 +35,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/homePage': homePageBuilder,
     '/ApplyPage': placeholder('班级影像', '/ApplyPage'),
     '/loginPage': loginPageBuilder,
-    '/deubgPage': placeholder('Debug', '/deubgPage'),
+    '/deubgPage': () => <DebugPage />,
     '/settingsPage': placeholder('设置', '/settingsPage'),
     '/pwdSetPage': () => <PwdSetPage />,
     '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),

@@ -10,6 +10,7 @@ import { ConnectionStatus } from '#/providers/ConnectionStatus';
 import { ConnectionStatusContext, LoginStatusContext } from '#/providers/notifierContexts';
 import { installErrorZone } from '#/utils/errorZone';
 import { getDocumentsDirectoryPath } from '#/utils/file_utils';
+import { setUpLeakDetector } from '#/utils/leak_detector_setup';
 import { LocalUserInfo } from '#/utils/user_info_sp';
 import { VantleErrorReporter } from '#/utils/VantleErrorReporter';
 
@@ -85,5 +86,6 @@ export async function main(container: HTMLElement): Promise<Root> {
     .catch(() => {});
   await initLoginApi();
   installErrorZone(reportError);
+  setUpLeakDetector();
   return startApp(container);
 }

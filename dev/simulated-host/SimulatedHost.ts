@@ -1,4 +1,5 @@
 import type { PortMessenger } from '#/platform/messenger/port';
+import { debugTools } from './debugTools';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
 import { SimulatedUpdater } from './updateChannel';
@@ -22,6 +23,8 @@ export class SimulatedHost {
   readonly marker = DEV_ONLY_MARKER;
   /** "channel/update": the package download, its installation and the iOS update link. */
   readonly updater: SimulatedUpdater;
+  /** Opens the debug page and seeds leak records (nothing in the app links to the page). */
+  readonly debug = debugTools;
   #ended = false;
 
   constructor(private readonly doc: Document = document) {

@@ -1,0 +1,22 @@
+import { LEAK_TABLE, openLeakDatabase } from '../store/LeakDataBase';
+
+/** A row of leak_recording_table as it is written, values exactly as given. */
+export interface LeakRow {
+  _id: string;
+  gcType: string | null;
+  leakPath: string | null;
+}
+
+/** Writes `rows` into the configured "leak_recording.db", replacing rows of the same id. */
+export async function writeLeakRows(rows: readonly LeakRow[]): Promise<void> {
+  const db = await openLeakDatabase();
+  for (const row of rows) {
+    await db.insert(LEAK_TABLE, { ...row }, { conflictAlgorithm: 'replace' });
+  }
+}
+
+/** Empties the table. */
+export async function clearLeakRows(): Promise<void> {
+  const db = await openLeakDatabase();
+  await db.execute(`DELETE FROM ${LEAK_TABLE}`);
+}
