@@ -20,6 +20,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // A hang guard, not a speed check: a loaded machine can take seconds per test.
+          testTimeout: 20_000,
           include: [
             'src/**/*.test.ts',
             'dev/**/*.test.ts',
@@ -33,6 +35,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx', 'dev/**/*.test.tsx', 'packages/*/src/**/*.test.tsx'],
         },
       },
