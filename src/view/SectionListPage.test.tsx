@@ -56,7 +56,12 @@ describe('the section list', () => {
     await userEvent.click(page.getByRole('button', { name: /^第2讲/ }));
     expect(navigator.routes.at(-1)?.settings).toEqual({
       name: '/selectStudentPage',
-      arguments: { classId: '7102', className: '七年级2班', courseName: '八年级数学', sectionId: 's4' },
+      arguments: {
+        classId: '7102',
+        className: '七年级2班',
+        courseName: '八年级数学',
+        sectionId: 's4',
+      },
     });
   });
 
