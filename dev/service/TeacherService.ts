@@ -13,6 +13,7 @@ import {
 } from './request-parsing';
 import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
+import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerScanRoutes } from './routes/scan-routes';
@@ -70,6 +71,7 @@ export class TeacherService {
     registerTeacherRoutes(this.router);
     registerScanRoutes(this.router);
     registerStaticRoutes(this.router);
+    registerCourseRoutes(this.router);
     registerVersionRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
