@@ -1,11 +1,13 @@
+import { lazyPage } from '#/platform/navigator/lazyPage';
 import type { PageBuilder } from '#/platform/navigator/types';
 import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
-import { PwdSetPage } from '#/view/page_pwd_set';
-import { PlaceholderPage } from '#/view/PlaceholderPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
+
+// The two pages the app can start on are in the first chunk; every other page is its own
+// chunk, fetched on its first push (and prefetched once the first page shows).
 
 export const homePageBuilder: PageBuilder = () => (
   <ViewModelProvider create={() => new HomeViewModel()}>
@@ -19,10 +21,6 @@ export const loginPageBuilder: PageBuilder = () => (
   </ViewModelProvider>
 );
 
-const placeholder =
-  (title: string, name: string): PageBuilder =>
-  () => <PlaceholderPage title={title} routeName={name} />;
-
 let table: Readonly<Record<string, PageBuilder>> | null = null;
 
 /**
@@ -32,13 +30,16 @@ let table: Readonly<Record<string, PageBuilder>> | null = null;
 export function routes(): Readonly<Record<string, PageBuilder>> {
   table ??= Object.freeze({
     '/homePage': homePageBuilder,
-    '/ApplyPage': placeholder('班级影像', '/ApplyPage'),
+    '/ApplyPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
     '/loginPage': loginPageBuilder,
-    '/deubgPage': placeholder('Debug', '/deubgPage'),
-    '/settingsPage': placeholder('设置', '/settingsPage'),
-    '/pwdSetPage': () => <PwdSetPage />,
-    '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
-    '/sectionListPage': placeholder('课节列表', '/sectionListPage'),
+    '/deubgPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
+    '/settingsPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
+    '/pwdSetPage': lazyPage(() => import('#/view/page_pwd_set'), 'pwdSetPageBuilder'),
+    '/selectStudentPage': lazyPage(
+      () => import('#/view/PlaceholderPage'),
+      'placeholderPageBuilder',
+    ),
+    '/sectionListPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
   });
   return table;
 }
