@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { preloadWebImplementations } from './dev/build/preloadWebImplementations.js';
 
 // Two builds: the device build (index.html, Capacitor platform) and, with
 // `--mode browser`, the browser build with the simulated host (dev/browser.html).
@@ -21,7 +22,7 @@ export default defineConfig(({ command, mode }) => {
       }
     : { index: fileURLToPath(new URL('./index.html', import.meta.url)) };
   return {
-    plugins: [react()],
+    plugins: browser ? [react(), preloadWebImplementations()] : [react()],
     resolve: {
       alias: [
         { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },

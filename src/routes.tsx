@@ -30,16 +30,22 @@ let table: Readonly<Record<string, PageBuilder>> | null = null;
 export function routes(): Readonly<Record<string, PageBuilder>> {
   table ??= Object.freeze({
     '/homePage': homePageBuilder,
-    '/ApplyPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
+    '/ApplyPage': lazyPage(() => import('#/view/placeholderPageBuilder'), 'placeholderPageBuilder'),
     '/loginPage': loginPageBuilder,
-    '/deubgPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
-    '/settingsPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
-    '/pwdSetPage': lazyPage(() => import('#/view/page_pwd_set'), 'pwdSetPageBuilder'),
-    '/selectStudentPage': lazyPage(
-      () => import('#/view/PlaceholderPage'),
+    '/deubgPage': lazyPage(() => import('#/view/placeholderPageBuilder'), 'placeholderPageBuilder'),
+    '/settingsPage': lazyPage(
+      () => import('#/view/placeholderPageBuilder'),
       'placeholderPageBuilder',
     ),
-    '/sectionListPage': lazyPage(() => import('#/view/PlaceholderPage'), 'placeholderPageBuilder'),
+    '/pwdSetPage': lazyPage(() => import('#/view/page_pwd_set'), 'pwdSetPageBuilder'),
+    '/selectStudentPage': lazyPage(
+      () => import('#/view/placeholderPageBuilder'),
+      'placeholderPageBuilder',
+    ),
+    '/sectionListPage': lazyPage(
+      () => import('#/view/placeholderPageBuilder'),
+      'placeholderPageBuilder',
+    ),
   });
   return table;
 }

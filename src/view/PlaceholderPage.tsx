@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { PageBuilder } from '#/platform/navigator/types';
 
 /** Stands in for a page that is not built yet; plainly marked as such. */
 export function PlaceholderPage({
@@ -20,17 +19,3 @@ export function PlaceholderPage({
     </main>
   );
 }
-
-const TITLES: Readonly<Record<string, string>> = {
-  '/ApplyPage': '班级影像',
-  '/deubgPage': 'Debug',
-  '/settingsPage': '设置',
-  '/selectStudentPage': '选择学生',
-  '/sectionListPage': '课节列表',
-};
-
-/** The placeholder of whichever route it is pushed as. */
-export const placeholderPageBuilder: PageBuilder = (route) => {
-  const name = route.settings.name ?? '';
-  return <PlaceholderPage title={TITLES[name] ?? name} routeName={name} />;
-};
