@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { preloadWebImplementations } from './dev/build/preloadWebImplementations.js';
+import { preloadWebImplementations } from './build/preloadWebImplementations.js';
+import { withoutAxiosAdapters } from './build/withoutAxiosAdapters.js';
 
 // Two builds: the device build (index.html, Capacitor platform) and, with
 // `--mode browser`, the browser build with the simulated host (dev/browser.html).
@@ -22,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
       }
     : { index: fileURLToPath(new URL('./index.html', import.meta.url)) };
   return {
-    plugins: browser ? [react(), preloadWebImplementations()] : [react()],
+    plugins: [react(), withoutAxiosAdapters(), ...(browser ? [preloadWebImplementations()] : [])],
     resolve: {
       alias: [
         { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
 import { PersistentCookieJar, type CookieLibrary } from './PersistentCookieJar';
 
@@ -73,12 +73,12 @@ describe('PersistentCookieJar while its library loads', () => {
     const library = heldLibrary();
     const jar = new PersistentCookieJar(directory, library.load);
     const first = jar.loadForRequest(ORIGIN);
+    await vi.waitFor(() => expect(library.calls()).toBe(1));
     library.fail(new TypeError('Failed to fetch dynamically imported module'));
     await expect(first).rejects.toThrow('Failed to fetch');
 
     const second = names(jar);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(library.calls()).toBe(2);
+    await vi.waitFor(() => expect(library.calls()).toBe(2));
     library.release();
     expect(await second).toEqual(['LMR_SESSION=stored']);
   });

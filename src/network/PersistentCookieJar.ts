@@ -19,10 +19,12 @@ const loadCookieLibrary = (): Promise<CookieLibrary> => import('tough-cookie');
  * deletion started by a sign-out is done before a request started after it reads the store.
  * Writing the file runs behind the operations and never holds a request.
  *
- * The cookie library is fetched when the jar is created, off the start path; operations wait
- * for it like for the file, so a request started meanwhile still carries its cookies and its
- * reply's cookies are kept. If it cannot be fetched, the operations fail (a request then fails
- * rather than going out without its cookies) and the next one tries again.
+ * The cookie library (with its public-suffix list, the largest part of the app) and the file
+ * are loaded by the first operation, i.e. the first request, which comes after the first page
+ * shows: nothing of it is on the start path. Every operation waits for the load, so no request
+ * goes out without its cookies and no reply's cookies are dropped. If the library cannot be
+ * fetched, the operations fail (a request then fails rather than going out without its
+ * cookies) and the next one tries again.
  */
 export class PersistentCookieJar {
   private jar: CookieJar | null = null;
@@ -34,9 +36,7 @@ export class PersistentCookieJar {
   constructor(
     readonly directory: string,
     private readonly loadLibrary: () => Promise<CookieLibrary> = loadCookieLibrary,
-  ) {
-    this.ready().catch((error: unknown) => log.warn('cookie library not loaded', error));
-  }
+  ) {}
 
   private get file(): string {
     return platform().files.join(this.directory, FILE_NAME);
@@ -45,6 +45,7 @@ export class PersistentCookieJar {
   /** The library and the stored cookies, loaded once; a failed load is tried again. */
   private ready(): Promise<void> {
     this.loading ??= this.load().catch((error: unknown) => {
+      log.warn('cookie library not loaded', error);
       this.loading = null;
       throw error;
     });
