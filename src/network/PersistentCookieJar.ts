@@ -19,12 +19,12 @@ const loadCookieLibrary = (): Promise<CookieLibrary> => import('tough-cookie');
  * deletion started by a sign-out is done before a request started after it reads the store.
  * Writing the file runs behind the operations and never holds a request.
  *
- * The cookie library (with its public-suffix list, the largest part of the app) and the file
- * are loaded by the first operation, i.e. the first request, which comes after the first page
- * shows: nothing of it is on the start path. Every operation waits for the load, so no request
- * goes out without its cookies and no reply's cookies are dropped. If the library cannot be
- * fetched, the operations fail (a request then fails rather than going out without its
- * cookies) and the next one tries again.
+ * The cookie library (with its public-suffix list, the largest part of the app) is its own
+ * chunk: the jar starts loading it with the file when it is created, and nothing waits for
+ * that but the jar's own operations, so start-up goes on meanwhile. Every operation waits for
+ * the load, so no request goes out without its cookies and no reply's cookies are dropped. If
+ * the library cannot be fetched, the operations fail (a request then fails rather than going
+ * out without its cookies) and the next one tries again.
  */
 export class PersistentCookieJar {
   private jar: CookieJar | null = null;
@@ -36,7 +36,10 @@ export class PersistentCookieJar {
   constructor(
     readonly directory: string,
     private readonly loadLibrary: () => Promise<CookieLibrary> = loadCookieLibrary,
-  ) {}
+  ) {
+    // Started now, awaited by the first operation; a failure is logged and retried there.
+    this.ready().catch(() => {});
+  }
 
   private get file(): string {
     return platform().files.join(this.directory, FILE_NAME);
