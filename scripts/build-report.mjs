@@ -1,10 +1,13 @@
-// `npm run build:report`: each dependency's share of the device build, and whether it loads
-// on the start path (the entry chunk and the chunks it imports statically) or later.
+// `npm run build:report`: each dependency's share of the device build (`-- --browser`: of the
+// browser build), and whether it loads on the start path (the app's entry chunk and the
+// chunks it imports statically) or later.
 // Sizes are of the bundled code before minification; gzip is of each package's code alone.
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const mode = process.argv.includes('--browser') ? 'browser' : 'production';
+// The app's own page (device: index.html; browser build: dev/browser.html), not the UI-kit fixtures.
+const APP_ENTRIES = new Set(['index', 'browser']);
 
 function packageOf(id) {
   const path = id.replace(/\\/g, '/').replace(/^\0/, '');
@@ -29,7 +32,7 @@ const report = {
       startPath.add(chunk.fileName);
       for (const dep of chunk.imports) if (byName.has(dep)) visit(byName.get(dep));
     };
-    for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+    for (const chunk of chunks) if (chunk.isEntry && APP_ENTRIES.has(chunk.name)) visit(chunk);
     for (const chunk of chunks) {
       for (const [id, info] of Object.entries(chunk.modules)) {
         const name = packageOf(id);
