@@ -21,6 +21,12 @@ export const loginPageBuilder: PageBuilder = () => (
   </ViewModelProvider>
 );
 
+/** Every page not built yet: one chunk, shared by their routes. */
+const placeholderPage = lazyPage(
+  () => import('#/view/placeholderPageBuilder'),
+  'placeholderPageBuilder',
+);
+
 let table: Readonly<Record<string, PageBuilder>> | null = null;
 
 /**
@@ -30,22 +36,13 @@ let table: Readonly<Record<string, PageBuilder>> | null = null;
 export function routes(): Readonly<Record<string, PageBuilder>> {
   table ??= Object.freeze({
     '/homePage': homePageBuilder,
-    '/ApplyPage': lazyPage(() => import('#/view/placeholderPageBuilder'), 'placeholderPageBuilder'),
+    '/ApplyPage': placeholderPage,
     '/loginPage': loginPageBuilder,
-    '/deubgPage': lazyPage(() => import('#/view/placeholderPageBuilder'), 'placeholderPageBuilder'),
-    '/settingsPage': lazyPage(
-      () => import('#/view/placeholderPageBuilder'),
-      'placeholderPageBuilder',
-    ),
+    '/deubgPage': placeholderPage,
+    '/settingsPage': placeholderPage,
     '/pwdSetPage': lazyPage(() => import('#/view/page_pwd_set'), 'pwdSetPageBuilder'),
-    '/selectStudentPage': lazyPage(
-      () => import('#/view/placeholderPageBuilder'),
-      'placeholderPageBuilder',
-    ),
-    '/sectionListPage': lazyPage(
-      () => import('#/view/placeholderPageBuilder'),
-      'placeholderPageBuilder',
-    ),
+    '/selectStudentPage': placeholderPage,
+    '/sectionListPage': placeholderPage,
   });
   return table;
 }

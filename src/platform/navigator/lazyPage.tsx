@@ -112,7 +112,7 @@ function LazyPageContent(props: {
  * push to try again.
  */
 export function prefetchPagesWhenIdle(builders: Iterable<PageBuilder>): () => void {
-  const queue = [...builders].filter(
+  const queue = [...new Set(builders)].filter(
     (b): b is LazyPageBuilder => typeof (b as Partial<LazyPageBuilder>).preload === 'function',
   );
   let cancelled = false;
