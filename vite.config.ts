@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
+import { preloadWebImplementations } from './build/preloadWebImplementations.js';
+import { withoutAxiosAdapters } from './build/withoutAxiosAdapters.js';
 
 // Two builds: the device build (index.html, Capacitor platform) and, with
 // `--mode browser`, the browser build with the simulated host (dev/browser.html).
@@ -21,8 +23,10 @@ export default defineConfig(({ command, mode }) => {
       }
     : { index: fileURLToPath(new URL('./index.html', import.meta.url)) };
   return {
-    plugins: [react()],
+    plugins: [react(), withoutAxiosAdapters(), ...(browser ? [preloadWebImplementations()] : [])],
     resolve: {
+      // rxjs' ES2015 build (classes, no helper library) rather than its ES5 one.
+      conditions: ['es2015', ...defaultClientConditions],
       alias: [
         { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
         { find: /^#dev\//, replacement: fileURLToPath(new URL('./dev/', import.meta.url)) },
@@ -36,6 +40,9 @@ export default defineConfig(({ command, mode }) => {
       outDir: browser ? 'dist-browser' : 'dist',
       emptyOutDir: true,
       sourcemap: false,
+      // The device page has no modulepreload links; the browser build runs in Chromium, which
+      // supports them.
+      modulePreload: { polyfill: false },
       rollupOptions: { input },
     },
   };

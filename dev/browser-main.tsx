@@ -1,7 +1,9 @@
 // Browser entry: the app with the simulated host, as `npm start` serves it.
 import { configureHosts } from '#/network/hosts';
 import { setPlatform } from '#/platform/Platform';
+import { routes } from '#/routes';
 import { main } from '#/startup';
+import { rootNavigator } from '#/viewmodel/base/rootNavigator';
 import { consoleOutput, setLogOutputs } from '#/utils/logger';
 import { createDevBrowser } from './browserPlatform';
 
@@ -9,6 +11,11 @@ declare global {
   interface Window {
     /** The simulated host, for a person at the console and for the browser tests. */
     __simulatedHost?: import('./simulated-host/SimulatedHost').SimulatedHost;
+    /** The app's page stack and route names, for the browser tests. */
+    __app?: {
+      navigator(): import('#/platform/navigator/types').NavigatorApi | null;
+      routeNames(): string[];
+    };
   }
 }
 
@@ -17,6 +24,7 @@ async function start(): Promise<void> {
   setLogOutputs([consoleOutput]);
   const dev = await createDevBrowser();
   window.__simulatedHost = dev.host;
+  window.__app = { navigator: rootNavigator, routeNames: () => Object.keys(routes()) };
   configureHosts({ prod: dev.config.prodHost, test: dev.config.testHost });
   setPlatform(dev.platform);
   await main(document.getElementById('root') as HTMLElement);

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
+import { prefetchPagesWhenIdle } from '#/platform/navigator/lazyPage';
 import { Navigator } from '#/platform/navigator/Navigator';
 import { NavigatorView } from '#/platform/navigator/NavigatorView';
 import { platform } from '#/platform/Platform';
@@ -51,6 +52,9 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
       body.style.fontFamily = before;
     };
   }, [theme.fontFamily]);
+
+  // Once the first page shows, the other pages' code is fetched while nothing else runs.
+  useEffect(() => prefetchPagesWhenIdle(Object.values(routes())), []);
 
   // Every build keeps only the top overlay: the status bar stays, the navigation bar hides.
   useEffect(() => {

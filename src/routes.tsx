@@ -1,13 +1,13 @@
+import { lazyPage } from '#/platform/navigator/lazyPage';
 import type { PageBuilder } from '#/platform/navigator/types';
-import { DebugPage } from '#/view/debug/DebugPage';
 import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
-import { PwdSetPage } from '#/view/page_pwd_set';
-import { PlaceholderPage } from '#/view/PlaceholderPage';
-import { sectionListPageBuilder } from '#/view/SectionListPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
+
+// The two pages the app can start on are in the first chunk; every other page is its own
+// chunk, fetched on its first push (and prefetched once the first page shows).
 
 export const homePageBuilder: PageBuilder = () => (
   <ViewModelProvider create={() => new HomeViewModel()}>
@@ -21,9 +21,11 @@ export const loginPageBuilder: PageBuilder = () => (
   </ViewModelProvider>
 );
 
-const placeholder =
-  (title: string, name: string): PageBuilder =>
-  () => <PlaceholderPage title={title} routeName={name} />;
+/** Every page not built yet: one chunk, shared by their routes. */
+const placeholderPage = lazyPage(
+  () => import('#/view/placeholderPageBuilder'),
+  'placeholderPageBuilder',
+);
 
 let table: Readonly<Record<string, PageBuilder>> | null = null;
 
@@ -34,13 +36,13 @@ let table: Readonly<Record<string, PageBuilder>> | null = null;
 export function routes(): Readonly<Record<string, PageBuilder>> {
   table ??= Object.freeze({
     '/homePage': homePageBuilder,
-    '/ApplyPage': placeholder('班级影像', '/ApplyPage'),
+    '/ApplyPage': placeholderPage,
     '/loginPage': loginPageBuilder,
-    '/deubgPage': () => <DebugPage />,
-    '/settingsPage': placeholder('设置', '/settingsPage'),
-    '/pwdSetPage': () => <PwdSetPage />,
-    '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
-    '/sectionListPage': sectionListPageBuilder,
+    '/deubgPage': lazyPage(() => import('#/view/debug/DebugPage'), 'debugPageBuilder'),
+    '/settingsPage': placeholderPage,
+    '/pwdSetPage': lazyPage(() => import('#/view/page_pwd_set'), 'pwdSetPageBuilder'),
+    '/selectStudentPage': placeholderPage,
+    '/sectionListPage': lazyPage(() => import('#/view/SectionListPage'), 'sectionListPageBuilder'),
   });
   return table;
 }

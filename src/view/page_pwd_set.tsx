@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigator, useRoute, useWillPop } from '#/platform/navigator/NavigatorView';
+import type { PageBuilder } from '#/platform/navigator/types';
 import { dp, sp } from '#/utils/resize_utils';
 import { MyAppBar } from '#/view/common/app_bar/MyAppBar';
 import { bareInputStyle, FIELD_COLORS, placeholderRule } from '#/view/common/edit_text/fieldStyle';
@@ -212,3 +213,6 @@ function PasswordField(props: {
     </div>
   );
 }
+
+/** The route "/pwdSetPage". */
+export const pwdSetPageBuilder: PageBuilder = () => <PwdSetPage />;

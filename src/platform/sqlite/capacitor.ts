@@ -1,8 +1,4 @@
-import {
-  CapacitorSQLite,
-  SQLiteConnection,
-  type SQLiteDBConnection,
-} from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { checkDatabaseName } from './names';
 import type { Row, SqliteConnection, SqliteDriver, SqlValue } from './Sqlite';
 
@@ -33,13 +29,29 @@ function toBridgeValues(args: readonly SqlValue[]): unknown[] {
  * own naming. Every statement is sent with the plugin's own transaction
  * wrapping turned off: plain statements autocommit, and openDatabase's schema
  * transaction must not be nested inside another.
+ *
+ * The plugin's code is fetched on the first call, so no database code sits on
+ * the start path; a failed fetch is tried again by the next call.
  */
 export function createCapacitorSqliteDriver(): SqliteDriver {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  let loading: Promise<SQLiteConnection> | null = null;
+  function plugin(): Promise<SQLiteConnection> {
+    if (loading === null) {
+      const attempt = import('@capacitor-community/sqlite').then(
+        ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+      );
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  }
 
   // The native side keeps its connections across a reload of the WebView, so
   // an existing one is taken over instead of created twice (which fails).
   async function connectionFor(name: string): Promise<SQLiteDBConnection> {
+    const sqlite = await plugin();
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
     const exists = (await sqlite.isConnection(name, READ_WRITE)).result === true;
     if (consistent && exists) return sqlite.retrieveConnection(name, READ_WRITE);
@@ -51,7 +63,7 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
       checkDatabaseName(name);
       const connection = await connectionFor(name);
       if ((await connection.isDBOpen()).result !== true) await connection.open();
-      return new CapacitorConnection(name, connection, sqlite);
+      return new CapacitorConnection(name, connection, await plugin());
     },
     async deleteDatabase(name) {
       checkDatabaseName(name);
@@ -60,7 +72,7 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
       try {
         await connection.delete();
       } finally {
-        await sqlite.closeConnection(name, READ_WRITE);
+        await (await plugin()).closeConnection(name, READ_WRITE);
       }
     },
   };

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import type { PageBuilder } from '#/platform/navigator/types';
 import { getLeakedRecording, showLeakedInfoListPage } from 'leak-detector';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import { constant } from '#/network/constant';
@@ -132,3 +133,5 @@ export function DebugPage(): ReactNode {
     </main>
   );
 }
+
+export const debugPageBuilder: PageBuilder = () => <DebugPage />;

@@ -17,6 +17,8 @@ let host: FakeHost;
 let removeApkInfo: (() => void) | null = null;
 
 beforeAll(async () => {
+  // The check's code loads on demand; load it here rather than inside the first case.
+  await import('./updateCheckAndPrompt');
   fx = await startNetworkFixture({
     appInfo: new FixedAppInfo({ platform: 'android', versionName: '1.0.0' }),
     connectivity,

@@ -1,0 +1,2 @@
+// Stands in for axios' XMLHttpRequest adapter, which the app never uses.
+export default null;
