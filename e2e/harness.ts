@@ -73,3 +73,22 @@ export async function startApp(config: Partial<HostConfig> = {}): Promise<AppHar
   harness.page = await harness.context.newPage();
   return harness;
 }
+
+/** Where the browser build keeps the login token and its header name. */
+export const TOKEN_KEY = 'simulated-host.keychain/key_login_api_user_token';
+export const TOKEN_NAME_KEY = 'CapacitorStorage.key_login_api_user_token_name';
+
+/**
+ * Signs the seeded teacher in on the stand-in and stores the token where the app reads it,
+ * so the next load of `page` starts signed in (on the home page).
+ */
+export async function storeSignIn(app: AppHarness, page: Page, phone: string): Promise<void> {
+  const { token, tokenName } = app.service.signIn(phone);
+  await page.evaluate(
+    ([k, v, nk, nv]) => {
+      localStorage.setItem(k, v);
+      localStorage.setItem(nk, JSON.stringify(nv));
+    },
+    [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
+  );
+}

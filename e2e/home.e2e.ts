@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedCredentials } from '#dev/service/seed';
-import { startApp, type AppHarness } from './harness';
+import { startApp, storeSignIn, type AppHarness } from './harness';
 
 const COURSES = '/lmr-web/api/course/todaylist';
 const PROFILE = '/lmr-web/api/teacher/info';
-const TOKEN_KEY = 'simulated-host.keychain/key_login_api_user_token';
-const TOKEN_NAME_KEY = 'CapacitorStorage.key_login_api_user_token_name';
 
 describe('the home page in Chromium', () => {
   let app: AppHarness;
@@ -39,14 +37,7 @@ describe('the home page in Chromium', () => {
     const page = await app.newPage();
     await page.goto(app.server.origin + '/');
     await page.locator('[data-page="login"]').waitFor();
-    const { token, tokenName } = app.service.signIn(seedCredentials.phone);
-    await page.evaluate(
-      ([k, v, nk, nv]) => {
-        localStorage.setItem(k, v);
-        localStorage.setItem(nk, JSON.stringify(nv));
-      },
-      [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
-    );
+    await storeSignIn(app, page, seedCredentials.phone);
     app.service.clearLog();
     await page.reload();
     await page.locator('[data-page="home"]').waitFor();
