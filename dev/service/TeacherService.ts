@@ -14,6 +14,7 @@ import {
 import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
+import { registerMediaRoutes } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerScanRoutes } from './routes/scan-routes';
 import { registerStaticRoutes } from './routes/static-routes';
@@ -71,6 +72,7 @@ export class TeacherService {
     registerScanRoutes(this.router);
     registerStaticRoutes(this.router);
     registerVersionRoutes(this.router);
+    registerMediaRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
   }
