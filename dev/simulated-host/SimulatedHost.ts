@@ -1,6 +1,7 @@
 import type { PortMessenger } from '#/platform/messenger/port';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
+import type { SimulatedMedia } from './simulatedMedia';
 import { SimulatedUpdater } from './updateChannel';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
@@ -22,6 +23,8 @@ export class SimulatedHost {
   readonly marker = DEV_ONLY_MARKER;
   /** "channel/update": the package download, its installation and the iOS update link. */
   readonly updater: SimulatedUpdater;
+  /** The pickers, the binding screen and the upload engine, once the platform is known. */
+  media: SimulatedMedia | null = null;
   #ended = false;
 
   constructor(private readonly doc: Document = document) {
