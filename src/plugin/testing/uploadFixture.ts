@@ -158,6 +158,8 @@ export interface UploadFixture {
   requestTokens(items: StudentsImageData[]): Promise<void>;
   /** The records the stand-in holds. */
   records(): MediaRecord[];
+  /** Makes the stand-in forget the tokens and object names it handed out. */
+  forgetTokens(): void;
   /** Posts the stand-in received, counted per posted record. */
   postedRecordCount(): number;
   /** Kills the app's transport only: nothing in flight settles, nothing new leaves. */
@@ -247,6 +249,10 @@ export async function startUploadFixture(): Promise<UploadFixture> {
     },
     requestTokens,
     records: () => mediaState(net.prod).records,
+    forgetTokens() {
+      mediaState(net.prod).tokens.clear();
+      mediaState(net.prod).objectNames.clear();
+    },
     postedRecordCount() {
       let count = 0;
       for (const entry of net.prod.log) {
