@@ -4,6 +4,7 @@ import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 import { constant } from '#/network/constant';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
+import { recentLogEntries } from '#/utils/logger';
 import { UploadEvent, type UploadResultData } from '#/utils/upload_image_task';
 import { CLASS_ID, startUploadFixture, type UploadFixture } from './testing/uploadFixture';
 
@@ -453,6 +454,26 @@ describe('posting records', () => {
       expect(statuses(stored)).toEqual([ClassImageStatus.PostFailed, ClassImageStatus.PostFailed]);
     },
   );
+});
+
+describe('secrets', () => {
+  it('never writes an upload token to a log or to the database', async () => {
+    const [item] = await f.pickedItems(names(1));
+    const secret = item.token!;
+    f.manager.pushImages([item]);
+    await f.engine.progress(item.objectName, 50);
+    expect(f.engine.uploads[0].token).toBe(secret);
+    const db = await rows.database;
+    expect(await db.rawQuery('SELECT zebToken FROM class_images')).toEqual([{ zebToken: null }]);
+    await f.engine.succeed(item.objectName);
+    await expectPostedOnce([item]);
+    const logged = [
+      ...f.net.printed,
+      ...recentLogEntries().map((e) => JSON.stringify(e)),
+      String(item),
+    ];
+    expect(logged.join('\n')).not.toContain(secret);
+  });
 });
 
 describe('restart', () => {
