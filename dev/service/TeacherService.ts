@@ -14,7 +14,7 @@ import {
 import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
-import { registerMediaRoutes } from './routes/media-routes';
+import { registerMediaRoutes, resetMediaState } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerScanRoutes } from './routes/scan-routes';
 import { registerStaticRoutes } from './routes/static-routes';
@@ -137,6 +137,7 @@ export class TeacherService {
     this.faults.clear();
     this.clearLog();
     this.releaseHeld();
+    resetMediaState(this);
   }
 
   /** Answers every reply held by a "slow" rule now; returns how many there were. */
