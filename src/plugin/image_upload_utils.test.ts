@@ -524,5 +524,7 @@ describe('restart', () => {
     for (const item of resumedUploads) await f.engine.succeed(item.objectName);
     await expectPostedOnce([done, ...read]);
     expect(f.records().length).toBe(5);
+    // The stand-in's log: five records posted in all, none twice.
+    expect(f.postedRecordCount()).toBe(5);
   });
 });
