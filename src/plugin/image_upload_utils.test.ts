@@ -456,6 +456,28 @@ describe('posting records', () => {
   );
 });
 
+describe('removing a posted file (iOS)', () => {
+  it.each([
+    ['inside the media folder, used by nothing else', 'media/own.jpg', false, false],
+    ['inside the media folder, still used by an unposted item', 'media/shared.jpg', true, true],
+    ['outside the media folder', 'elsewhere/photo.jpg', false, true],
+    ['reaching out of the media folder', 'media/../elsewhere/up.jpg', false, true],
+  ])('a posted file %s (%s)', async (_what, relative, stillUsed, kept) => {
+    const documents = await f.net.platform.files.documentsDirectory();
+    const path = f.net.platform.files.join(documents, ...relative.split('/'));
+    const real = path.replace('media/../', '');
+    await f.net.platform.files.write(real, 'bytes');
+    const [posted, other] = await f.pickedItems([{ name: 'a.jpg' }, { name: 'b.jpg' }]);
+    posted.path = path;
+    posted.status = ClassImageStatus.Posted;
+    other.path = path;
+    await rows.insertAll(stillUsed ? [posted, other] : [posted]);
+    if (!stillUsed) await rows.deleteImage(other);
+    await f.manager._deleteImage(posted);
+    expect(await f.net.platform.files.exists(real)).toBe(kept);
+  });
+});
+
 describe('secrets', () => {
   it('never writes an upload token to a log or to the database', async () => {
     const [item] = await f.pickedItems(names(1));
