@@ -65,7 +65,7 @@ describe('class media upload in the browser', () => {
     expect((await rows(page)).map((r) => r.status)).toEqual(['Marked', 'Marked', 'Marked']);
 
     // Every chunk waits at the object store, so the reload lands in the middle.
-    app.service.faults.add({ kind: 'slow', prefix: '/zeb', method: 'PUT', delayMs: 250 });
+    app.service.faults.add({ kind: 'slow', prefix: '/zeb', method: 'PUT', delayMs: 400 });
     await page.getByRole('button', { name: '上传' }).click();
     await expect
       .poll(() => app.service.log.filter((e) => e.method === 'PUT').length, { timeout: 10_000 })
