@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageEnum, MyApp } from '#/app';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
+import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
+import { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { NoopSystemUi } from '#/platform/system-ui/noop';
 import { rootNavigator } from '#/viewmodel/base/rootNavigator';
 
@@ -61,5 +63,22 @@ describe('app shell', () => {
     await act(async () => {});
     expect(systemUi.lastOverlays).toEqual(['top']);
     expect(screen.getByLabelText('首页')).toBeTruthy();
+  });
+
+  it('registers the upload manager for lifecycle events and releases it with the shell', async () => {
+    const added = vi.spyOn(AppLifecycleStatePlugin.prototype, 'addListener');
+    const removed = vi.spyOn(AppLifecycleStatePlugin.prototype, 'removeListener');
+    const { unmount } = render(<MyApp homePage={HomePageEnum.Home} />);
+    await act(async () => {});
+    const manager = ImageUploadUtils.instance;
+    expect(added).toHaveBeenLastCalledWith(manager);
+    let closed = false;
+    manager.onEventChangedStream.subscribe({ complete: () => (closed = true) });
+    unmount();
+    expect(removed).toHaveBeenLastCalledWith(manager);
+    expect(closed).toBe(true);
+    expect(ImageUploadUtils.instance).not.toBe(manager);
+    added.mockRestore();
+    removed.mockRestore();
   });
 });

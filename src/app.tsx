@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
 import { prefetchPagesWhenIdle } from '#/platform/navigator/lazyPage';
+import { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { Navigator } from '#/platform/navigator/Navigator';
 import { NavigatorView } from '#/platform/navigator/NavigatorView';
 import { platform } from '#/platform/Platform';
@@ -38,9 +39,16 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
   const [themeProvider] = useState(() => new ThemeProvider());
   const theme = themeProvider.getTheme();
 
-  // The shell starts the lifecycle events; the app's background work registers on it.
+  // The shell starts the lifecycle events; the upload manager stops in the background and
+  // restarts in the foreground, and ends with the shell.
   useEffect(() => {
-    new AppLifecycleStatePlugin();
+    const lifecycle = new AppLifecycleStatePlugin();
+    const uploads = ImageUploadUtils.instance;
+    lifecycle.addListener(uploads);
+    return () => {
+      lifecycle.removeListener(uploads);
+      uploads.release();
+    };
   }, []);
 
   // On the document, not only on the shell: toasts draw in a layer of their own outside it.

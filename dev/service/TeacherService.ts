@@ -15,6 +15,7 @@ import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
+import { registerMediaRoutes, resetMediaState } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerScanRoutes } from './routes/scan-routes';
 import { registerStaticRoutes } from './routes/static-routes';
@@ -73,6 +74,7 @@ export class TeacherService {
     registerStaticRoutes(this.router);
     registerCourseRoutes(this.router);
     registerVersionRoutes(this.router);
+    registerMediaRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
   }
@@ -137,6 +139,7 @@ export class TeacherService {
     this.faults.clear();
     this.clearLog();
     this.releaseHeld();
+    resetMediaState(this);
   }
 
   /** Answers every reply held by a "slow" rule now; returns how many there were. */

@@ -2,6 +2,7 @@ import type { PortMessenger } from '#/platform/messenger/port';
 import { debugTools } from './debugTools';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
+import type { SimulatedMedia } from './simulatedMedia';
 import { SimulatedUpdater } from './updateChannel';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
@@ -25,6 +26,8 @@ export class SimulatedHost {
   readonly updater: SimulatedUpdater;
   /** Opens the debug page and seeds leak records (nothing in the app links to the page). */
   readonly debug = debugTools;
+  /** The pickers, the binding screen and the upload engine, once the platform is known. */
+  media: SimulatedMedia | null = null;
   #ended = false;
 
   constructor(private readonly doc: Document = document) {
