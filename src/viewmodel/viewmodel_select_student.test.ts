@@ -292,7 +292,7 @@ describe('failures', () => {
     expect(viewModel.students).toEqual([]);
   });
 
-  it.each([2002, 2007])('signs out on %i for the student list and calls nothing', async (code) => {
+  it.each([2002, 2007] as const)('signs out on %i for the student list and calls nothing', async (code) => {
     void navigator.pushNamed('/selectStudentPage');
     net.prod.faults.add({ kind: 'errorCode', code, prefix: list('7101') });
     const viewModel = viewModelFor(ScanType.LivePc);
