@@ -1,6 +1,8 @@
 import type { PortMessenger } from '#/platform/messenger/port';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
+import { SimulatedQrScanner } from './qrLoginChannel';
+import { SimulatedPermissions } from './simulatedPermissions';
 import { SimulatedUpdater } from './updateChannel';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
@@ -22,6 +24,10 @@ export class SimulatedHost {
   readonly marker = DEV_ONLY_MARKER;
   /** "channel/update": the package download, its installation and the iOS update link. */
   readonly updater: SimulatedUpdater;
+  /** Runtime permissions and the app's settings page. */
+  readonly permissions: SimulatedPermissions;
+  /** "vantle/qr_login": the QR scan page. */
+  readonly qrScanner: SimulatedQrScanner;
   #ended = false;
 
   constructor(private readonly doc: Document = document) {
@@ -31,6 +37,8 @@ export class SimulatedHost {
     this.#lifecycle();
     this.#errorReporter();
     this.updater = new SimulatedUpdater(this.endpoint);
+    this.permissions = new SimulatedPermissions(doc, (event) => this.sendLifecycle(event));
+    this.qrScanner = new SimulatedQrScanner(this.endpoint, doc, (e) => this.sendLifecycle(e));
   }
 
   #lifecycle(): void {
