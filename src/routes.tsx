@@ -3,6 +3,7 @@ import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
 import { PwdSetPage } from '#/view/page_pwd_set';
 import { PlaceholderPage } from '#/view/PlaceholderPage';
+import { SelectStudentPage } from '#/view/SelectStudentPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
@@ -37,7 +38,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/deubgPage': placeholder('Debug', '/deubgPage'),
     '/settingsPage': placeholder('设置', '/settingsPage'),
     '/pwdSetPage': () => <PwdSetPage />,
-    '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
+    '/selectStudentPage': () => <SelectStudentPage />,
     '/sectionListPage': placeholder('课节列表', '/sectionListPage'),
   });
   return table;
