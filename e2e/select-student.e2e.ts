@@ -194,6 +194,54 @@ describe('student selection and the QR scan login', () => {
     await expect.poll(() => opened(page).then((o) => o.length)).toBe(2);
   });
 
+  it('students chosen who logged in meanwhile: "选中学生已登录" instead of the scanner', async () => {
+    const page = await openSelectPage({ ...LIVE_7101, sectionId: '' });
+    await setCamera(page, 'grant');
+    await expect.poll(() => nextButton(page).textContent()).toBe('已选中7人，下一步');
+    await page.getByRole('button', { name: '全选' }).click();
+    await cell(page, '20104').click();
+    await cell(page, '20105').click();
+    await expect.poll(() => nextButton(page).textContent()).toBe('已选中2人，下一步');
+
+    const clients = app.service.seed.classes.find((c) => c.classId === '7101')!.clients!;
+    clients.push(
+      { role: 'student', roleId: '20104', status: 1 },
+      { role: 'student', roleId: '20105', status: 1 },
+    );
+    await nextButton(page).click();
+    await page.getByText('选中学生已登录').waitFor();
+    await expect.poll(() => loggedIn(page)).toEqual(['20102', '20104', '20105']);
+    expect(await opened(page)).toEqual([]);
+
+    // Someone else chosen: the scanner opens, with the empty section id the page was given.
+    await cell(page, '20106').click();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await nextButton(page).click();
+    await scanner(page).waitFor();
+    expect((await opened(page))[0]).toMatchObject({ sectionId: '', type: 0 });
+    expect((await opened(page))[0].list.map((s) => s.studentId)).toEqual(['20106']);
+  });
+
+  it('offline, or a failed check: a toast, and the next tap works again', async () => {
+    const page = await openSelectPage(LIVE_7101);
+    await setCamera(page, 'grant');
+    await expect.poll(() => nextButton(page).textContent()).toBe('已选中7人，下一步');
+    await app.context.setOffline(true);
+    await nextButton(page).click();
+    await page.getByText('网络未连接').waitFor();
+    await app.context.setOffline(false);
+
+    app.service.faults.add({ kind: 'serverError', prefix: W + '/teaching/clientstatus', count: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await nextButton(page).click();
+    await page.getByText('获取数据失败').waitFor();
+    expect(await opened(page)).toEqual([]);
+
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await nextButton(page).click();
+    await scanner(page).waitFor();
+  });
+
   it('camera refused: the notice, and "去设置" opens the app’s settings on the host', async () => {
     const page = await openSelectPage(LIVE_7101);
     await setCamera(page, 'deny');
