@@ -32,7 +32,7 @@ export interface StudentLoadCallbacks {
  */
 export class SelectStudentViewModel extends BaseViewModel {
   /** The clients of the last successful client-status reply. */
-  clientStatusList: ClientStatus[] = [];
+  clientStatusList: readonly ClientStatus[] = [];
   /** The class's students without the default student, sorted. */
   students: StudentInfoData[] = [];
   /** The page's mode; the page sets it before the first load. */
@@ -71,10 +71,10 @@ export class SelectStudentViewModel extends BaseViewModel {
       .get<unknown>(constant.clientStatus, { params: { cId: classId } })
       .then(
         (response) => {
-          let clients: ClientStatus[];
+          let clients: readonly ClientStatus[];
           try {
             const reply = ClientStatusDTOResponse.fromJson(responseJson(response));
-            if (!reply.isSuccess) {
+            if (reply.status !== 200 || reply.errorCode !== 0) {
               // The page shows its own text; a reply without "msg" has nothing better to say.
               failed(reply.msg ?? '');
               return;
