@@ -17,6 +17,7 @@ import { CommonToast } from '#/view/common/toast/CommonToast';
 import { SelectStudentViewModel } from '#/viewmodel/viewmodel_select_student';
 import { ACCENT, ACCENT_FADED, NAVY, SELECT_ALL_ON } from './select_student/colors';
 import { NAME_LINE, StudentCell } from './select_student/StudentCell';
+import { TapGuard } from './select_student/TapGuard';
 import { showTeacherOfflineDialog } from './select_student/TeacherOfflineDialog';
 
 /** Taps on the next button closer than this to the last accepted one are dropped. */
@@ -69,7 +70,7 @@ export function SelectStudentPage(): ReactNode {
   /** A load has succeeded: only then is an empty list a class without students. */
   const loadedOnce = useRef(false);
   const mounted = useRef(false);
-  const lastAcceptedTap = useRef(0);
+  const [tapGuard] = useState(() => new TapGuard(TAP_GUARD_MS));
   const checking = useRef(false);
 
   const loadStudentList = () => {
@@ -149,9 +150,7 @@ export function SelectStudentPage(): ReactNode {
 
   const next = () => {
     if (viewModel.selectCount === 0) return;
-    const now = Date.now();
-    if (now - lastAcceptedTap.current <= TAP_GUARD_MS) return;
-    lastAcceptedTap.current = now;
+    if (!tapGuard.accept()) return;
     if (viewModel.scanType === ScanType.ExerciseWeb) {
       jumpScanPage();
       return;

@@ -30,14 +30,15 @@ export function showTeacherOfflineDialog(
   );
 }
 
-const oneLine = () => ({
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  color: NAVY,
-  fontSize: sp(14),
-  lineHeight: 1.6,
-} as const);
+const oneLine = () =>
+  ({
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    color: NAVY,
+    fontSize: sp(14),
+    lineHeight: 1.6,
+  }) as const;
 
 function OfflineContent(props: { courseName: string; className: string }): ReactNode {
   return (
