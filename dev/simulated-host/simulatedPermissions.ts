@@ -15,23 +15,26 @@ const LABELS: Record<PermissionName, string> = {
 };
 
 /**
- * The phone's runtime permissions, simulated. A permission not yet decided is asked for
- * with a prompt over the app ("ask"), or answered at once ("grant" / "deny", which the
- * browser tests use through `window.__simulatedHost.permissions`). A refused permission
- * is not asked again; the app's settings page (`openAppSettings`) lets it be changed, and
- * leaving that page brings the app back to the front.
+ * The phone's runtime permissions, simulated. Nothing has been asked at first ("prompt").
+ * A request is answered as `answers` says for that permission; otherwise as `answer` says:
+ * "grant" (the default, a user who taps "allow"), "deny", or "ask", which shows a prompt
+ * over the app for a person to decide. Browser tests set `statuses`, `answers` and `answer`
+ * through `window.__simulatedHost.permissions`. The app's settings page (`openAppSettings`)
+ * lets a person change the permissions; opening it sends the app to the background and
+ * leaving it brings the app back to the front.
  */
 export class SimulatedPermissions implements Permissions {
-  answer: 'ask' | 'grant' | 'deny' = 'ask';
+  answer: 'ask' | 'grant' | 'deny' = 'grant';
   readonly statuses: Partial<Record<PermissionName, PermissionStatus>> = {};
+  readonly answers: Partial<Record<PermissionName, PermissionStatus>> = {};
   /** Every request, with the permissions asked for. */
   readonly requests: PermissionName[][] = [];
   /** How often the app opened its settings page. */
   settingsOpened = 0;
 
   constructor(
-    private readonly doc: Document,
-    private readonly lifecycle: (event: 'appState.front' | 'appState.back') => void,
+    private readonly doc: Document = document,
+    private readonly lifecycle: (event: 'appState.front' | 'appState.back') => void = () => {},
   ) {}
 
   async status(permission: PermissionName): Promise<PermissionStatus> {
@@ -44,10 +47,10 @@ export class SimulatedPermissions implements Permissions {
     this.requests.push([...permissions]);
     const result: Partial<Record<PermissionName, PermissionStatus>> = {};
     for (const permission of permissions) {
-      if ((this.statuses[permission] ?? 'prompt') === 'prompt') {
-        this.statuses[permission] = (await this.#decide(permission)) ? 'granted' : 'denied';
-      }
-      result[permission] = this.statuses[permission];
+      const answer =
+        this.answers[permission] ?? ((await this.#decide(permission)) ? 'granted' : 'denied');
+      this.statuses[permission] = answer;
+      result[permission] = answer;
     }
     return result;
   }
