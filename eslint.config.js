@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const CAPACITOR = {
-  regex: '^(@capacitor|@capacitor-community|@aparajita)/',
+  regex: '^((@capacitor|@capacitor-community|@aparajita)/|capacitor-native-settings$)',
   message: 'only src/platform talks to Capacitor',
 };
 const DEV = { regex: '^(#dev/|(\\.\\./)+dev/)', message: 'app code never imports dev code' };

@@ -5,6 +5,7 @@ import { createBrowserFiles } from '#/platform/files/browser';
 import { NoopHaptics } from '#/platform/haptics/noop';
 import { createRelayHttp } from '#/platform/http/relay';
 import type { Platform } from '#/platform/Platform';
+import { createBrowserPermissions } from '#/platform/permissions/browser';
 import { createBrowserPreferences } from '#/platform/preferences/browser';
 import { createBrowserScreen } from '#/platform/screen/browser';
 import { createBrowserSecureStore } from '#/platform/secure-store/browser';
@@ -59,6 +60,7 @@ export async function createDevBrowser(): Promise<DevBrowser> {
     backKey: createBrowserBackKey(),
     haptics: new NoopHaptics(),
     screen: simulatedScreen(createBrowserScreen()),
+    permissions: createBrowserPermissions(host.permissions),
   };
   host.media = new SimulatedMedia(host.endpoint, {
     ...config,

@@ -41,7 +41,10 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/deubgPage': lazyPage(() => import('#/view/debug/DebugPage'), 'debugPageBuilder'),
     '/settingsPage': placeholderPage,
     '/pwdSetPage': lazyPage(() => import('#/view/page_pwd_set'), 'pwdSetPageBuilder'),
-    '/selectStudentPage': placeholderPage,
+    '/selectStudentPage': lazyPage(
+      () => import('#/view/SelectStudentPage'),
+      'selectStudentPageBuilder',
+    ),
     '/sectionListPage': lazyPage(() => import('#/view/SectionListPage'), 'sectionListPageBuilder'),
   });
   return table;

@@ -12,6 +12,7 @@ import {
   searchParamsToRecord,
 } from './request-parsing';
 import { Router, type RouteContext, type RouteResult } from './router';
+import { registerClassControlRoutes, registerClassRoutes } from './routes/class-routes';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
@@ -71,12 +72,14 @@ export class TeacherService {
     registerPasswordRoutes(this.router);
     registerTeacherRoutes(this.router);
     registerScanRoutes(this.router);
+    registerClassRoutes(this.router);
     registerStaticRoutes(this.router);
     registerCourseRoutes(this.router);
     registerVersionRoutes(this.router);
     registerMediaRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
+    registerClassControlRoutes(this.control);
   }
 
   static async start(options: TeacherServiceOptions = {}): Promise<TeacherService> {

@@ -3,6 +3,8 @@ import { debugTools } from './debugTools';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
 import type { SimulatedMedia } from './simulatedMedia';
+import { SimulatedQrScanner } from './qrLoginChannel';
+import { SimulatedPermissions } from './simulatedPermissions';
 import { SimulatedUpdater } from './updateChannel';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
@@ -28,6 +30,10 @@ export class SimulatedHost {
   readonly debug = debugTools;
   /** The pickers, the binding screen and the upload engine, once the platform is known. */
   media: SimulatedMedia | null = null;
+  /** Runtime permissions and the app's settings page. */
+  readonly permissions: SimulatedPermissions;
+  /** "vantle/qr_login": the QR scan page. */
+  readonly qrScanner: SimulatedQrScanner;
   #ended = false;
 
   constructor(private readonly doc: Document = document) {
@@ -37,6 +43,8 @@ export class SimulatedHost {
     this.#lifecycle();
     this.#errorReporter();
     this.updater = new SimulatedUpdater(this.endpoint);
+    this.permissions = new SimulatedPermissions(doc, (event) => this.sendLifecycle(event));
+    this.qrScanner = new SimulatedQrScanner(this.endpoint, doc, (e) => this.sendLifecycle(e));
   }
 
   #lifecycle(): void {

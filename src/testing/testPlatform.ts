@@ -11,6 +11,7 @@ import { NoopHaptics } from '#/platform/haptics/noop';
 import { createNodeHttp } from '#/platform/http/node';
 import type { NodeHttp } from '#/platform/http/node';
 import { FakeHost } from '#/platform/messenger/fake';
+import { FakePermissions } from '#/platform/permissions/fake';
 import { MemoryPreferences } from '#/platform/preferences/memory';
 import { FixedScreen } from '#/platform/screen/fixed';
 import { MemorySecureStore } from '#/platform/secure-store/memory';
@@ -32,7 +33,7 @@ export interface TestPlatform extends Platform {
  * SQLite files, real loopback HTTP, files in a temporary directory), with
  * `overrides` in place of any part, and installs it with `setPlatform`.
  * Defaults: no host platform (sizes unscaled), the 375 x 667 design screen at
- * 2x, Wi-Fi, empty stores.
+ * 2x, Wi-Fi, empty stores, permissions not yet asked for.
  */
 /**
  * Removes the test's temp folder. A store write still in flight (a cookie save
@@ -69,6 +70,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     backKey: overrides.backKey ?? new FakeBackKey(),
     haptics: overrides.haptics ?? new NoopHaptics(),
     screen: overrides.screen ?? new FixedScreen(),
+    permissions: overrides.permissions ?? new FakePermissions(),
   };
   const createdHost: FakeHost | null = host;
   const createdHttp: NodeHttp | null = ownHttp;
