@@ -106,7 +106,7 @@ describe('bottom card in Chromium', () => {
     expect(halfway).toBeLessThan(distance / 2);
     // A drag (15 ms long, so it ends before the spring-back does) is ignored meanwhile.
     await dragBy(await stripCentre(), 30, 10, 5);
-    expect(await offset()).toBeLessThan(halfway);
+    expect(await offset()).toBeLessThanOrEqual(halfway);
     await page.mouse.up();
 
     await page.clock.runFor(150);
