@@ -15,6 +15,7 @@ import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
+import { registerPhotoRoutes } from './routes/photo-routes';
 import { registerScanRoutes } from './routes/scan-routes';
 import { registerStaticRoutes } from './routes/static-routes';
 import { registerTeacherRoutes } from './routes/teacher-routes';
@@ -71,6 +72,7 @@ export class TeacherService {
     registerScanRoutes(this.router);
     registerStaticRoutes(this.router);
     registerVersionRoutes(this.router);
+    registerPhotoRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
   }

@@ -92,23 +92,26 @@ describe('readJpegHeader', () => {
     expect(readJpegHeader(plain.subarray(0, 20))).toBeNull();
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('orientation %i puts the stored corners where they show', (o) => {
-    // A 2 x 1 stored picture: left red, right green; its upright form as a viewer shows it.
-    const stored = {
-      width: 2,
-      height: 1,
-      orientation: o,
-      data: new Uint8Array([255, 0, 0, 255, 0, 255, 0, 255]),
-    };
-    const swap = o >= 5;
-    const up = uprightAtWidth(stored, swap ? 1 : 2);
-    const red = (i: number) => up.data[i * 4] === 255;
-    // Where the stored left pixel ends up, by the EXIF definition of each orientation.
-    const redAt = [0, 1, 1, 0, 0, 0, 1, 1][o - 1];
-    expect([up.width, up.height]).toEqual(swap ? [1, 2] : [2, 1]);
-    expect(red(redAt)).toBe(true);
-    expect(red(1 - redAt)).toBe(false);
-  });
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'orientation %i puts the stored corners where they show',
+    (o) => {
+      // A 2 x 1 stored picture: left red, right green; its upright form as a viewer shows it.
+      const stored = {
+        width: 2,
+        height: 1,
+        orientation: o,
+        data: new Uint8Array([255, 0, 0, 255, 0, 255, 0, 255]),
+      };
+      const swap = o >= 5;
+      const up = uprightAtWidth(stored, swap ? 1 : 2);
+      const red = (i: number) => up.data[i * 4] === 255;
+      // Where the stored left pixel ends up, by the EXIF definition of each orientation.
+      const redAt = [0, 1, 1, 0, 0, 0, 1, 1][o - 1];
+      expect([up.width, up.height]).toEqual(swap ? [1, 2] : [2, 1]);
+      expect(red(redAt)).toBe(true);
+      expect(red(1 - redAt)).toBe(false);
+    },
+  );
 });
 
 describe('ImageUtils.asyncCompressImageFile', () => {

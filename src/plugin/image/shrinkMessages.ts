@@ -6,5 +6,10 @@ export interface ShrinkRequest {
 
 /** The worker's one answer; `bytes` is transferred. */
 export type ShrinkReply =
-  | { readonly ok: true; readonly bytes: ArrayBuffer; readonly fits: boolean; readonly widths: number[] }
+  | {
+      readonly ok: true;
+      readonly bytes: ArrayBuffer;
+      readonly fits: boolean;
+      readonly widths: number[];
+    }
   | { readonly ok: false; readonly message: string };
