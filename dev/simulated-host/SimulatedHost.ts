@@ -1,6 +1,11 @@
 import type { PortMessenger } from '#/platform/messenger/port';
+import { createBrowserFiles } from '#/platform/files/browser';
+import type { Files } from '#/platform/files/Files';
+import { SimulatedCachePlugin } from './cacheChannel';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
+import { SimulatedImagePicker } from './imagePickerChannel';
+import { SimulatedPermissions } from './simulatedPermissions';
 import { SimulatedUpdater } from './updateChannel';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
@@ -22,7 +27,13 @@ export class SimulatedHost {
   readonly marker = DEV_ONLY_MARKER;
   /** "channel/update": the package download, its installation and the iOS update link. */
   readonly updater: SimulatedUpdater;
+  readonly permissions = new SimulatedPermissions();
+  /** "channel/image_picker": one picture, cropped. */
+  readonly imagePicker: SimulatedImagePicker;
+  /** "native_cache_plugin". */
+  readonly cachePlugin: SimulatedCachePlugin;
   #ended = false;
+  #files: Files | null = null;
 
   constructor(private readonly doc: Document = document) {
     const { host, messenger } = HostEndpoint.connect();
@@ -31,6 +42,12 @@ export class SimulatedHost {
     this.#lifecycle();
     this.#errorReporter();
     this.updater = new SimulatedUpdater(this.endpoint);
+    this.imagePicker = new SimulatedImagePicker(
+      this.endpoint,
+      () => (this.#files ??= createBrowserFiles()),
+      this.doc,
+    );
+    this.cachePlugin = new SimulatedCachePlugin(this.endpoint);
   }
 
   #lifecycle(): void {
