@@ -2,6 +2,7 @@ import type { PageBuilder } from '#/platform/navigator/types';
 import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
 import { PwdSetPage } from '#/view/page_pwd_set';
+import { SettingsPage } from '#/view/SettingsPage';
 import { PlaceholderPage } from '#/view/PlaceholderPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
@@ -35,7 +36,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/ApplyPage': placeholder('班级影像', '/ApplyPage'),
     '/loginPage': loginPageBuilder,
     '/deubgPage': placeholder('Debug', '/deubgPage'),
-    '/settingsPage': placeholder('设置', '/settingsPage'),
+    '/settingsPage': () => <SettingsPage />,
     '/pwdSetPage': () => <PwdSetPage />,
     '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
     '/sectionListPage': placeholder('课节列表', '/sectionListPage'),
