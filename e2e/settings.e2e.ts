@@ -3,12 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { photoUploads, PHOTO_UPLOAD_PATH } from '#dev/service/routes/photo-routes';
 import { versionRelease, VERSION_COMPARE_PATH } from '#dev/service/routes/version-routes';
 import { seedCredentials } from '#dev/service/seed';
-import {
-  meanColour,
-  QUADRANT_COLOURS,
-  quadrantJpeg,
-  withExifOrientation,
-} from '#/testing/jpegFixtures';
+import { detailedPhoto, meanColour, QUADRANT_COLOURS, quadrantJpeg } from '#/testing/jpegFixtures';
 import { decodeJpeg } from '#/testing/jpegJsCodec';
 import { startApp, type AppHarness } from './harness';
 
@@ -31,7 +26,7 @@ describe('settings page', () => {
   let photo: Buffer;
 
   beforeAll(async () => {
-    photo = Buffer.from(withExifOrientation(quadrantJpeg(4000, 3000, 48, 95), 6));
+    photo = Buffer.from(detailedPhoto());
     app = await startApp({ platform: 'android', versionName: '1.0.0' });
   });
   afterAll(() => app?.close());
