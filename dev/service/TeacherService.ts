@@ -14,6 +14,7 @@ import {
 import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
+import { registerMediaRoutes } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerPhotoRoutes } from './routes/photo-routes';
 import { registerScanRoutes } from './routes/scan-routes';
@@ -73,6 +74,7 @@ export class TeacherService {
     registerStaticRoutes(this.router);
     registerVersionRoutes(this.router);
     registerPhotoRoutes(this.router);
+    registerMediaRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
   }
