@@ -4,6 +4,7 @@ import { LoginPage } from '#/view/LoginPage';
 import { PwdSetPage } from '#/view/page_pwd_set';
 import { SettingsPage } from '#/view/SettingsPage';
 import { PlaceholderPage } from '#/view/PlaceholderPage';
+import { sectionListPageBuilder } from '#/view/SectionListPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
@@ -39,7 +40,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/settingsPage': () => <SettingsPage />,
     '/pwdSetPage': () => <PwdSetPage />,
     '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
-    '/sectionListPage': placeholder('课节列表', '/sectionListPage'),
+    '/sectionListPage': sectionListPageBuilder,
   });
   return table;
 }

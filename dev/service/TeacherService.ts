@@ -13,6 +13,7 @@ import {
 } from './request-parsing';
 import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
+import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerMediaRoutes } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
@@ -72,6 +73,7 @@ export class TeacherService {
     registerTeacherRoutes(this.router);
     registerScanRoutes(this.router);
     registerStaticRoutes(this.router);
+    registerCourseRoutes(this.router);
     registerVersionRoutes(this.router);
     registerPhotoRoutes(this.router);
     registerMediaRoutes(this.router);

@@ -5,10 +5,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { icSettingsUserPhoto } from '#/assets/images';
 import {
   icProfileChangeHead,
   icSettingsNeedUpdate,
-  icSettingsUserPhoto,
   icSystemSettingItemNext,
 } from '#/assets/settingsImages';
 import { useIsCurrentRoute, useNavigator, useRoute } from '#/platform/navigator/NavigatorView';
