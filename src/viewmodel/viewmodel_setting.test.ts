@@ -65,7 +65,8 @@ beforeEach(async () => {
 });
 afterEach(() => viewModel.dispose());
 
-describe('updateUserPhoto', () => {
+// Encoding and decoding JPEGs in plain JS takes seconds on a busy machine.
+describe('updateUserPhoto', { timeout: 60_000 }, () => {
   it('sends the photo as one "file" part, stores and streams the new profile, and deletes both files', async () => {
     const photo = quadrantJpeg(64, 48, 20);
     await net.platform.files.write(picked, photo);
