@@ -4,7 +4,6 @@ import { setPlatform } from '#/platform/Platform';
 import { main } from '#/startup';
 import { consoleOutput, setLogOutputs } from '#/utils/logger';
 import { createDevBrowser } from './browserPlatform';
-import { installRouteHook } from './routeHook';
 
 declare global {
   interface Window {
@@ -18,7 +17,6 @@ async function start(): Promise<void> {
   setLogOutputs([consoleOutput]);
   const dev = await createDevBrowser();
   window.__simulatedHost = dev.host;
-  installRouteHook();
   configureHosts({ prod: dev.config.prodHost, test: dev.config.testHost });
   setPlatform(dev.platform);
   await main(document.getElementById('root') as HTMLElement);

@@ -42,9 +42,11 @@ describe('settings page', () => {
     return page;
   }
 
+  /** From the teacher header of the home page. */
   async function openSettings(page: Page): Promise<void> {
-    await page.evaluate(() => window.__pushRoute?.('/settingsPage'));
+    await page.locator('[data-route="/homePage"] [data-teacher-header]').click();
     await page.locator('[data-page="settings"]').waitFor();
+    await expect.poll(() => routeNames(page)).toEqual(['/homePage', '/settingsPage']);
   }
 
   const settings = (page: Page) => page.locator('[data-page="settings"]');
