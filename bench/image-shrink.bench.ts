@@ -1,10 +1,10 @@
 // Shrinking a detailed 12-megapixel photo (EXIF orientation 6) to at most 1 MiB in Chromium:
 // the app's worker shrink against browser-image-compression, same picture, same limit.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { delimiter, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -50,6 +50,15 @@ function describeOutput(run: ShrinkRun | null): string {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
+function chromiumOnPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir !== '' && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('no Chromium on PATH: set CHROMIUM_PATH');
+}
+
 let starting: Promise<void> | null = null;
 
 /** Bench files run no hooks: the page is set up on the first run. */
@@ -60,6 +69,8 @@ function ready(): Promise<void> {
 
 async function setUp(): Promise<void> {
   {
+    // `npm run bench` may start without it: the first Chromium on PATH.
+    process.env.CHROMIUM_PATH ||= chromiumOnPath();
     outDir = mkdtempSync(join(tmpdir(), 'lumora-shrink-bench-'));
     await build({
       configFile: false,
