@@ -52,7 +52,16 @@ describe('settings page', () => {
   const settings = (page: Page) => page.locator('[data-page="settings"]');
   const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+  // The teacher's answer to the system's permission prompt. (Both spellings of the simulated
+  // host's switch are set: "answers" per permission, or one "answer" for all.)
+  const refuseStorage = (page: Page) =>
+    host(
+      page,
+      '(h) => { h.permissions.answer = "deny"; (h.permissions.answers ??= {}).storage = "denied"; }',
+    );
+
   async function pickPhoto(page: Page, file: Buffer): Promise<void> {
+    await host(page, '(h) => { h.permissions.answer = "grant"; }');
     await settings(page).getByRole('button', { name: '更换头像' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page
@@ -115,7 +124,7 @@ describe('settings page', () => {
     const before = photoUploads(app.service).length;
     const page = await signedIn();
     await openSettings(page);
-    await host(page, '(h) => { h.permissions.answers.storage = "denied"; }');
+    await refuseStorage(page);
     await settings(page).getByRole('button', { name: '更换头像' }).click();
     await page.getByRole('button', { name: '从相册选择' }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
