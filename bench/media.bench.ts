@@ -115,16 +115,32 @@ const raw = new BetterSqlite3(join(fixture.net.platform.root, 'databases', CLASS
   readonly: true,
 });
 const rawRead = raw.prepare('SELECT * FROM class_images WHERE classId = ? ORDER BY sectionId ASC');
-const readMs = { app: Number.NaN, raw: Number.NaN };
+const readMs = { items: Number.NaN, layer: Number.NaN, raw: Number.NaN };
+const best = (previous: number, ms: number) =>
+  Math.min(Number.isNaN(previous) ? Infinity : previous, ms);
 
 describe('reading 1000 media rows', () => {
   bench(
-    "through the app's database layer (rows to items, files checked)",
+    "through the app's database layer (rows)",
+    async () => {
+      const started = performance.now();
+      const rows = await rowsDb.query('class_images', {
+        where: 'classId = ?',
+        whereArgs: [CLASS_ID],
+        orderBy: 'sectionId ASC',
+      });
+      if (rows.length !== ITEMS) throw new Error(`read ${rows.length} rows`);
+      readMs.layer = best(readMs.layer, performance.now() - started);
+    },
+    { iterations: 20, time: 0 },
+  );
+  bench(
+    'as media items (rows to items, each file checked)',
     async () => {
       const started = performance.now();
       const items = await helper.queryByClassId(CLASS_ID);
       if (items.length !== ITEMS) throw new Error(`read ${items.length} items`);
-      readMs.app = Math.min(readMs.app || Infinity, performance.now() - started);
+      readMs.items = best(readMs.items, performance.now() - started);
     },
     { iterations: 20, time: 0 },
   );
@@ -134,7 +150,7 @@ describe('reading 1000 media rows', () => {
       const started = performance.now();
       const rows = rawRead.all(CLASS_ID);
       if (rows.length !== ITEMS) throw new Error(`read ${rows.length} rows`);
-      readMs.raw = Math.min(readMs.raw || Infinity, performance.now() - started);
+      readMs.raw = best(readMs.raw, performance.now() - started);
     },
     { iterations: 20, time: 0 },
   );
@@ -142,7 +158,10 @@ describe('reading 1000 media rows', () => {
 
 afterAll(() => {
   raw.close();
+  const ratio = (ms: number) => (ms / readMs.raw).toFixed(2);
   lines.push(
-    `media read: app layer ${readMs.app.toFixed(2)} ms, better-sqlite3 ${readMs.raw.toFixed(2)} ms | goal < 3x | ratio ${(readMs.app / readMs.raw).toFixed(2)}x`,
+    `read of ${ITEMS} rows: better-sqlite3 alone ${readMs.raw.toFixed(2)} ms`,
+    `  app database layer ${readMs.layer.toFixed(2)} ms | goal < 3x | ratio ${ratio(readMs.layer)}x`,
+    `  as media items with file checks ${readMs.items.toFixed(2)} ms | ratio ${ratio(readMs.items)}x`,
   );
 });

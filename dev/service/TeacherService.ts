@@ -15,7 +15,7 @@ import { Router, type RouteContext, type RouteResult } from './router';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
-import { registerMediaRoutes } from './routes/media-routes';
+import { registerMediaRoutes, resetMediaState } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerPhotoRoutes } from './routes/photo-routes';
 import { registerScanRoutes } from './routes/scan-routes';
@@ -141,6 +141,7 @@ export class TeacherService {
     this.faults.clear();
     this.clearLog();
     this.releaseHeld();
+    resetMediaState(this);
   }
 
   /** Answers every reply held by a "slow" rule now; returns how many there were. */
