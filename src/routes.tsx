@@ -39,7 +39,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/ApplyPage': placeholderPage,
     '/loginPage': loginPageBuilder,
     '/deubgPage': lazyPage(() => import('#/view/debug/DebugPage'), 'debugPageBuilder'),
-    '/settingsPage': placeholderPage,
+    '/settingsPage': lazyPage(() => import('#/view/SettingsPage'), 'settingsPageBuilder'),
     '/pwdSetPage': lazyPage(() => import('#/view/page_pwd_set'), 'pwdSetPageBuilder'),
     '/selectStudentPage': lazyPage(
       () => import('#/view/SelectStudentPage'),

@@ -18,6 +18,7 @@ import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerMediaRoutes, resetMediaState } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
+import { registerPhotoRoutes } from './routes/photo-routes';
 import { registerScanRoutes } from './routes/scan-routes';
 import { registerStaticRoutes } from './routes/static-routes';
 import { registerTeacherRoutes } from './routes/teacher-routes';
@@ -76,6 +77,7 @@ export class TeacherService {
     registerStaticRoutes(this.router);
     registerCourseRoutes(this.router);
     registerVersionRoutes(this.router);
+    registerPhotoRoutes(this.router);
     registerMediaRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);

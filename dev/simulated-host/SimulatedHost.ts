@@ -1,7 +1,11 @@
 import type { PortMessenger } from '#/platform/messenger/port';
 import { debugTools } from './debugTools';
+import { createBrowserFiles } from '#/platform/files/browser';
+import type { Files } from '#/platform/files/Files';
+import { SimulatedCachePlugin } from './cacheChannel';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
+import { SimulatedImagePicker } from './imagePickerChannel';
 import type { SimulatedMedia } from './simulatedMedia';
 import { SimulatedQrScanner } from './qrLoginChannel';
 import { SimulatedPermissions } from './simulatedPermissions';
@@ -28,6 +32,10 @@ export class SimulatedHost {
   readonly updater: SimulatedUpdater;
   /** Opens the debug page and seeds leak records (nothing in the app links to the page). */
   readonly debug = debugTools;
+  /** "channel/image_picker": one picture, cropped. */
+  readonly imagePicker: SimulatedImagePicker;
+  /** "native_cache_plugin". */
+  readonly cachePlugin: SimulatedCachePlugin;
   /** The pickers, the binding screen and the upload engine, once the platform is known. */
   media: SimulatedMedia | null = null;
   /** Runtime permissions and the app's settings page. */
@@ -35,6 +43,7 @@ export class SimulatedHost {
   /** "vantle/qr_login": the QR scan page. */
   readonly qrScanner: SimulatedQrScanner;
   #ended = false;
+  #files: Files | null = null;
 
   constructor(private readonly doc: Document = document) {
     const { host, messenger } = HostEndpoint.connect();
@@ -45,6 +54,12 @@ export class SimulatedHost {
     this.updater = new SimulatedUpdater(this.endpoint);
     this.permissions = new SimulatedPermissions(doc, (event) => this.sendLifecycle(event));
     this.qrScanner = new SimulatedQrScanner(this.endpoint, doc, (e) => this.sendLifecycle(e));
+    this.imagePicker = new SimulatedImagePicker(
+      this.endpoint,
+      () => (this.#files ??= createBrowserFiles()),
+      this.doc,
+    );
+    this.cachePlugin = new SimulatedCachePlugin(this.endpoint);
   }
 
   #lifecycle(): void {
