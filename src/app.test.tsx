@@ -69,7 +69,8 @@ describe('app shell', () => {
     const added = vi.spyOn(AppLifecycleStatePlugin.prototype, 'addListener');
     const removed = vi.spyOn(AppLifecycleStatePlugin.prototype, 'removeListener');
     const { unmount } = render(<MyApp homePage={HomePageEnum.Home} />);
-    await act(async () => {});
+    // The manager's code is fetched after the first page.
+    await act(() => vi.waitFor(() => expect(added).toHaveBeenCalled()));
     const manager = ImageUploadUtils.instance;
     expect(added).toHaveBeenLastCalledWith(manager);
     let closed = false;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
 import { prefetchPagesWhenIdle } from '#/platform/navigator/lazyPage';
-import { ImageUploadUtils } from '#/plugin/image_upload_utils';
+import type { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { Navigator } from '#/platform/navigator/Navigator';
 import { NavigatorView } from '#/platform/navigator/NavigatorView';
 import { platform } from '#/platform/Platform';
@@ -40,12 +40,22 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
   const theme = themeProvider.getTheme();
 
   // The shell starts the lifecycle events; the upload manager stops in the background and
-  // restarts in the foreground, and ends with the shell.
+  // restarts in the foreground, and ends with the shell. Its code (with the media database)
+  // is not needed for the first page, so it is fetched after it; nothing is uploading before.
   useEffect(() => {
     const lifecycle = new AppLifecycleStatePlugin();
-    const uploads = ImageUploadUtils.instance;
-    lifecycle.addListener(uploads);
+    let uploads: ImageUploadUtils | null = null;
+    let disposed = false;
+    import('#/plugin/image_upload_utils')
+      .then(({ ImageUploadUtils }) => {
+        if (disposed) return;
+        uploads = ImageUploadUtils.instance;
+        lifecycle.addListener(uploads);
+      })
+      .catch((error: unknown) => log.error('upload manager not loaded', error));
     return () => {
+      disposed = true;
+      if (uploads === null) return;
       lifecycle.removeListener(uploads);
       uploads.release();
     };

@@ -1,4 +1,4 @@
-import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
+import type { CookieJar } from 'tough-cookie';
 import { platform } from '#/platform/Platform';
 import { createLogger } from '#/utils/logger';
 import { COOKIE_FILE_NAME } from './PersistentCookieJar';
@@ -8,7 +8,11 @@ const log = createLogger('network');
 /** The cookie folder's name, below the documents directory (old and new alike). */
 export const COOKIE_FOLDER = '.cookies';
 
+// The cookie library is large and only needed when an old file is there: fetched then.
+const cookieLibrary = () => import('tough-cookie');
+
 async function readJar(text: string): Promise<CookieJar> {
+  const { CookieJar, MemoryCookieStore } = await cookieLibrary();
   return CookieJar.deserialize(text, new MemoryCookieStore());
 }
 
@@ -39,6 +43,7 @@ export async function moveSharedCookieFile(cookieDirectory: string): Promise<voi
     if ((await files.list(oldFolder)).length === 0) await files.deleteDirectory(oldFolder);
     if (moved === null) return;
 
+    const { Cookie, CookieJar, MemoryCookieStore } = await cookieLibrary();
     const newFile = files.join(cookieDirectory, COOKIE_FILE_NAME);
     const jar = (await files.exists(newFile))
       ? await readJar(await files.readText(newFile))
