@@ -1,3 +1,4 @@
+import { useStateLeak } from 'leak-detector';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NEVER } from 'rxjs';
 import { bgHomeBackground } from '#/assets/images';
@@ -44,6 +45,7 @@ function animateScrollTop(element: HTMLElement, to: number): void {
  * cards, with the pull to refresh, the action window and the automatic update check.
  */
 export function HomePage(): ReactNode {
+  useStateLeak();
   const navigator = useNavigator();
   const route = useRoute();
   const viewModel = useViewModelOf(HomeViewModel);

@@ -1,3 +1,4 @@
+import { useStateLeak } from 'leak-detector';
 import {
   useEffect,
   useState,
@@ -61,6 +62,7 @@ function useLoginPageState(state: LoginPageState): void {
  * password page for an account that has none yet. It also runs the automatic update check.
  */
 export function LoginPage(): ReactNode {
+  useStateLeak();
   const navigator = useNavigator();
   const route = useRoute();
   const viewModel = useViewModelOf(LoginViewModel);

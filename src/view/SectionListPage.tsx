@@ -1,3 +1,4 @@
+import { useStateLeak } from 'leak-detector';
 import type { ReactNode } from 'react';
 import { bgHomeBackground } from '#/assets/images';
 import { ClassInfo, CourseInfo, type SectionInfo } from '#/datamodel/course_info';
@@ -45,6 +46,7 @@ function readArguments(args: Readonly<Record<string, unknown>> | undefined): {
 
 /** The sections of one course for one class, as a grid; a tap opens the student selection. */
 export function SectionListPage(): ReactNode {
+  useStateLeak();
   const navigator = useNavigator();
   const route = useRoute();
   const { courseInfo, classInfo } = readArguments(route.settings.arguments);

@@ -1,3 +1,4 @@
+import { useStateLeak } from 'leak-detector';
 import type { PageBuilder } from '#/platform/navigator/types';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
@@ -62,6 +63,7 @@ function screenWidth(): number {
  * the students the scan logged in show "已登录".
  */
 export function SelectStudentPage(): ReactNode {
+  useStateLeak();
   const navigator = useNavigator();
   const route = useRoute();
   const [viewModel] = useState(() => new SelectStudentViewModel());

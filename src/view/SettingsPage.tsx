@@ -1,3 +1,4 @@
+import { useStateLeak } from 'leak-detector';
 import type { PageBuilder } from '#/platform/navigator/types';
 import {
   useEffect,
@@ -166,6 +167,7 @@ function SystemSettingItem(props: {
  * the update check, and signing out.
  */
 export function SettingsPage(): ReactNode {
+  useStateLeak();
   const navigator = useNavigator();
   const route = useRoute();
   const current = useIsCurrentRoute();

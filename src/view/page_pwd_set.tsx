@@ -1,3 +1,4 @@
+import { useStateLeak } from 'leak-detector';
 import {
   useEffect,
   useRef,
@@ -28,6 +29,7 @@ const INPUT_CSS = placeholderRule('input[data-password-field]');
  * login page below stays, signed in, for the back arrow; success goes on to the home page.
  */
 export function PwdSetPage(): ReactNode {
+  useStateLeak();
   const navigator = useNavigator();
   const route = useRoute();
   // The page's own view model, for as long as the page; it holds nothing to release.
