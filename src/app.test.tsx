@@ -5,6 +5,7 @@ import { startNetworkFixture, type NetworkFixture } from '#/network/testing/netw
 import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
 import { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { NoopSystemUi } from '#/platform/system-ui/noop';
+import { homePageBuilder } from '#/routes';
 import { rootNavigator } from '#/viewmodel/base/rootNavigator';
 
 // The home page is the first page: it loads the signed-in teacher's profile and courses.
@@ -12,6 +13,8 @@ let net: NetworkFixture;
 const systemUi = new NoopSystemUi();
 
 beforeAll(async () => {
+  // The start-up fetches the first page's code before it renders; so do these tests.
+  await homePageBuilder.preload();
   net = await startNetworkFixture({ systemUi });
 });
 afterAll(() => net.stop());

@@ -1,25 +1,15 @@
 import { lazyPage } from '#/platform/navigator/lazyPage';
 import type { PageBuilder } from '#/platform/navigator/types';
-import { HomePage } from '#/view/HomePage';
-import { LoginPage } from '#/view/LoginPage';
-import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
-import { HomeViewModel } from '#/viewmodel/viewmodel_home';
-import { LoginViewModel } from '#/viewmodel/viewmodel_login';
 
-// The two pages the app can start on are in the first chunk; every other page is its own
-// chunk, fetched on its first push (and prefetched once the first page shows).
+// Every page is its own chunk. The start-up fetches the first page's (login or home) before
+// it shows anything; every other page is fetched on its first push, or ahead of it once the
+// first page shows.
 
-export const homePageBuilder: PageBuilder = () => (
-  <ViewModelProvider create={() => new HomeViewModel()}>
-    <HomePage />
-  </ViewModelProvider>
-);
+/** The home page with a new home view model. */
+export const homePageBuilder = lazyPage(() => import('#/view/HomePage'), 'homePageBuilder');
 
-export const loginPageBuilder: PageBuilder = () => (
-  <ViewModelProvider create={() => new LoginViewModel()}>
-    <LoginPage />
-  </ViewModelProvider>
-);
+/** The login page with a new login view model. */
+export const loginPageBuilder = lazyPage(() => import('#/view/LoginPage'), 'loginPageBuilder');
 
 /** Every page not built yet: one chunk, shared by their routes. */
 const placeholderPage = lazyPage(

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { HomePageEnum, MyApp } from '#/app';
+import { homePageBuilder, loginPageBuilder } from '#/routes';
 import { LoginApi } from '#/login/login_api';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import { LoginStatusManager } from '#/login/utils/login_status';
@@ -57,7 +58,10 @@ export function startApp(container: HTMLElement): Promise<Root> {
   const connectionStatus = new ConnectionStatus();
   return new Promise<Root>((resolve) => {
     queueMicrotask(() => {
-      void hasStoredLogin().then((loggedIn) => {
+      void hasStoredLogin().then(async (loggedIn) => {
+        // The first page's code, before anything shows. A failed fetch shows the route's
+        // error view with its retry.
+        await (loggedIn ? homePageBuilder : loginPageBuilder).preload().catch(() => {});
         const root = createRoot(container);
         root.render(
           <LoginStatusContext.Provider value={loginStatus}>

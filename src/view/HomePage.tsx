@@ -1,3 +1,4 @@
+import type { PageBuilder } from '#/platform/navigator/types';
 import { useStateLeak } from 'leak-detector';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NEVER } from 'rxjs';
@@ -14,7 +15,7 @@ import { BottomPopupCard } from '#/view/common/bottom_card/BottomPopupCard';
 import type { LoadPageState } from '#/view/common/load_view/LoadPageState';
 import { NetworkLoadView } from '#/view/common/load_view/NetworkLoadView';
 import { MyOrvessaSliverRefreshControl } from '#/view/common/refresh/MyOrvessaSliverRefreshControl';
-import { useViewModelOf } from '#/viewmodel/base/ViewModelProvider';
+import { useViewModelOf, ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
 import { BottomChooseWindow } from './home/BottomChooseWindow';
 import { CourseItem, type EdgeDistances } from './home/CourseItem';
@@ -222,3 +223,9 @@ function HomeContent({
     </main>
   );
 }
+
+export const homePageBuilder: PageBuilder = () => (
+  <ViewModelProvider create={() => new HomeViewModel()}>
+    <HomePage />
+  </ViewModelProvider>
+);

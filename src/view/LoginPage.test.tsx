@@ -15,6 +15,8 @@ const SEND_CODE = '/lmr-web/api/login/sendVerifyCode';
 let fx: NetworkFixture;
 
 beforeAll(async () => {
+  // The start-up fetches the first page's code before it renders; so do these tests.
+  await loginPageBuilder.preload();
   fx = await startNetworkFixture();
 });
 afterAll(() => fx.stop());

@@ -1,3 +1,4 @@
+import type { PageBuilder } from '#/platform/navigator/types';
 import { useStateLeak } from 'leak-detector';
 import {
   useEffect,
@@ -22,7 +23,7 @@ import { useFocusNodeInput } from '#/view/common/edit_text/useFocusNodeInput';
 import { runAutomaticUpdateCheck } from '#/view/common/update/runAutomaticUpdateCheck';
 import type { FocusNode } from '#/view/common/edit_text/FocusNode';
 import type { TextEditingController } from '#/view/common/edit_text/TextEditingController';
-import { useViewModelOf } from '#/viewmodel/base/ViewModelProvider';
+import { useViewModelOf, ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
 import { ErrorLine } from './login/ErrorLine';
 import { LoginPageState } from './login/LoginPageState';
@@ -498,3 +499,9 @@ function ModeLink({ codeMode, onPressed }: { codeMode: boolean; onPressed: () =>
     </button>
   );
 }
+
+export const loginPageBuilder: PageBuilder = () => (
+  <ViewModelProvider create={() => new LoginViewModel()}>
+    <LoginPage />
+  </ViewModelProvider>
+);
