@@ -2,6 +2,8 @@ import type { Plugin } from 'vite';
 
 // The web implementation of a Capacitor plugin, which the plugin fetches on its first call.
 const WEB_IMPLEMENTATION = /\/node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/;
+// The pages the app can start on: their own chunks, one of which start-up fetches at once.
+const START_PAGE = /\/src\/view\/(LoginPage|HomePage)\.tsx$/;
 
 interface ChunkInfo {
   type: 'chunk';
@@ -14,8 +16,10 @@ interface ChunkInfo {
 /**
  * Browser build only: the plugins' web implementations that the page's entry can reach are
  * preloaded from the page itself (`modulepreload`), all at once, instead of each being
- * fetched when the start path first calls its plugin, one after another. On a device the
- * plugins are native and these chunks are never fetched.
+ * fetched when the start path first calls its plugin, one after another; so is the code of
+ * the two pages the app can start on (fetched, not run), so start-up does not wait for it
+ * once the stored token has chosen one. On a device the plugins are native and their web
+ * chunks are never fetched, and the first page's chunk is a local file.
  */
 export function preloadWebImplementations(): Plugin {
   return {
@@ -42,7 +46,13 @@ export function preloadWebImplementations(): Plugin {
           }
           for (const name of c.dynamicImports) {
             const target = chunk(name);
-            if (target?.facadeModuleId != null && WEB_IMPLEMENTATION.test(target.facadeModuleId)) {
+            const id = target?.facadeModuleId;
+            if (target === undefined || id == null) continue;
+            if (START_PAGE.test(id)) {
+              preload.add(target.fileName);
+              for (const dep of target.imports) preload.add(dep);
+              visit(target);
+            } else if (WEB_IMPLEMENTATION.test(id)) {
               preload.add(target.fileName);
             }
           }
