@@ -92,3 +92,14 @@ export async function storeSignIn(app: AppHarness, page: Page, phone: string): P
     [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
   );
 }
+
+/** A fresh page of the app, signed in as `phone`, on its start page (the home page). */
+export async function openSignedIn(app: AppHarness, phone: string): Promise<Page> {
+  const page = await app.newPage();
+  await page.goto(app.server.origin + '/');
+  await page.locator('[data-page="login"]').waitFor();
+  await storeSignIn(app, page, phone);
+  await page.reload();
+  await page.locator('[data-page="home"]').waitFor();
+  return page;
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCredentials } from '#dev/service/seed';
-import { startApp, storeSignIn, type AppHarness } from './harness';
+import { openSignedIn, startApp, type AppHarness } from './harness';
 
 /** Route arguments for pages that read them; every other route is pushed without any. */
 const ARGUMENTS: Readonly<Record<string, Record<string, unknown>>> = {};
@@ -16,17 +16,12 @@ describe('the route table in the browser build', () => {
   });
 
   async function openApp(): Promise<{ page: Page; scripts: string[] }> {
-    const page = await app.newPage();
+    // Signed in, so that pages which load the teacher's data keep their route.
+    const page = await openSignedIn(app, seedCredentials.phone);
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    await page.goto(app.server.origin + '/');
-    await page.locator('[data-page="login"]').waitFor();
-    // Signed in, so that pages which load the teacher's data keep their route.
-    await storeSignIn(app, page, seedCredentials.phone);
-    await page.reload();
-    await page.locator('[data-page="home"]').waitFor();
     return { page, scripts };
   }
 

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedCredentials } from '#dev/service/seed';
-import { startApp, type AppHarness } from './harness';
+import { openSignedIn, startApp, type AppHarness } from './harness';
 
 const W = '/lmr-web/api';
-const TOKEN_KEY = 'simulated-host.keychain/key_login_api_user_token';
-const TOKEN_NAME_KEY = 'CapacitorStorage.key_login_api_user_token_name';
 
 interface PageArgs {
   classId: string;
@@ -58,20 +56,7 @@ describe('student selection and the QR scan login', () => {
 
   /** A signed-in app on its start page, then the selection page pushed as the home page does. */
   async function openSelectPage(args: PageArgs): Promise<Page> {
-    const page = await app.newPage();
-    await page.goto(app.server.origin + '/');
-    await page.locator('[data-page="login"]').waitFor();
-    const { token, tokenName } = app.service.signIn(seedCredentials.phone);
-    await page.evaluate(
-      ([k, v, nk, nv]) => {
-        localStorage.setItem(k, v);
-        localStorage.setItem(nk, JSON.stringify(nv));
-      },
-      [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
-    );
-    await page.reload();
-    // The start page: the home page, under the start route "/".
-    await page.locator('[data-route="/"]').waitFor();
+    const page = await openSignedIn(app, seedCredentials.phone);
     await page.evaluate((a) => {
       void window.__app?.navigator()?.pushNamed('/selectStudentPage', { ...a });
     }, args);

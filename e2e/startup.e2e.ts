@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCredentials } from '#dev/service/seed';
-import { startApp, type AppHarness } from './harness';
-
-const TOKEN_KEY = 'simulated-host.keychain/key_login_api_user_token';
-const TOKEN_NAME_KEY = 'CapacitorStorage.key_login_api_user_token_name';
+import { openSignedIn, startApp, type AppHarness } from './harness';
 
 describe('start-up in the browser', () => {
   let app: AppHarness;
@@ -24,19 +21,8 @@ describe('start-up in the browser', () => {
   });
 
   it('shows the home page with a stored token, across a real reload', async () => {
-    const page = await app.newPage();
-    await page.goto(app.server.origin + '/');
-    await page.locator('[data-page="login"]').waitFor();
-    const { token, tokenName } = app.service.signIn(seedCredentials.phone);
-    await page.evaluate(
-      ([k, v, nk, nv]) => {
-        localStorage.setItem(k, v);
-        localStorage.setItem(nk, JSON.stringify(nv));
-      },
-      [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
-    );
-    await page.reload();
-    await page.locator('[data-page="home"]').waitFor();
+    // Signed in and reloaded: the stored token survives the reload and chooses the home page.
+    const page = await openSignedIn(app, seedCredentials.phone);
     expect(await page.locator('[data-page="login"]').count()).toBe(0);
   });
 
