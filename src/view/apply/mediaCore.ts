@@ -1,0 +1,54 @@
+// The media core as the class media page uses it: the upload manager, the two database
+// helpers and the host's binding screen, gathered here so the page depends on one surface.
+import type { Observable } from 'rxjs';
+import type { StudentsImageData } from '#/datamodel/student_image_data';
+import { ImageUploadUtils } from '#/plugin/image_upload_utils';
+import {
+  ClassImageDatabaseHelper,
+  ImageUploadDatabaseHelper,
+} from '#/utils/data_base_helper';
+
+/** The upload manager of the process. */
+export function uploadManager(): ImageUploadUtils {
+  return ImageUploadUtils.instance;
+}
+
+/**
+ * The object of the manager that stands for `item`: the first equal item of its pending
+ * queue, of its running tasks or of its paused items; undefined when it holds none.
+ */
+export function liveItem(item: StudentsImageData): StudentsImageData | undefined {
+  const manager = uploadManager();
+  return (
+    manager.pendingUploadImages.find((live) => live.equals(item)) ??
+    manager.uploadingImageTask.find((task) => task.imageData.equals(item))?.imageData ??
+    manager.pausedImages.find((live) => live.equals(item))
+  );
+}
+
+/** True while the manager holds `item` (the same object) pending, running or paused. */
+export function isLive(item: StudentsImageData): boolean {
+  return liveItem(item) === item;
+}
+
+export const classImageDb = {
+  queryByClassId: (classId: string): Promise<StudentsImageData[]> =>
+    ClassImageDatabaseHelper.instance.queryByClassId(classId),
+  insertAll: (items: StudentsImageData[]): void => {
+    void ClassImageDatabaseHelper.instance.insertAll(items);
+  },
+  update: (item: StudentsImageData): void => {
+    void ClassImageDatabaseHelper.instance.update(item);
+  },
+  updateAll: (items: StudentsImageData[]): void => {
+    ClassImageDatabaseHelper.instance.updateAll(items);
+  },
+  deleteImage: (item: StudentsImageData): void => {
+    void ClassImageDatabaseHelper.instance.deleteImage(item);
+  },
+  registerUploaded: (items: StudentsImageData[]): void => {
+    void ImageUploadDatabaseHelper.instance.insertAll(items);
+  },
+};
+
+export type UploadEvents = Observable<unknown>;
