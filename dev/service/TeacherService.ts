@@ -12,6 +12,7 @@ import {
   searchParamsToRecord,
 } from './request-parsing';
 import { Router, type RouteContext, type RouteResult } from './router';
+import { registerClassControlRoutes, registerClassRoutes } from './routes/class-routes';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
@@ -69,10 +70,12 @@ export class TeacherService {
     registerPasswordRoutes(this.router);
     registerTeacherRoutes(this.router);
     registerScanRoutes(this.router);
+    registerClassRoutes(this.router);
     registerStaticRoutes(this.router);
     registerVersionRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
+    registerClassControlRoutes(this.control);
   }
 
   static async start(options: TeacherServiceOptions = {}): Promise<TeacherService> {

@@ -5,6 +5,8 @@
  * the port is only known once the service has bound.
  */
 
+import { oddIdStudents, studentClient, teacherClient, type SeedClient } from './seed-students';
+
 export interface SeedTeacher {
   /** An integer on the wire; the app turns it into text. */
   id: number;
@@ -37,6 +39,8 @@ export interface SeedClass {
   classId: string;
   name: string;
   students: SeedStudent[];
+  /** The clients connected for the class (the client-status reply); absent: none. */
+  clients?: SeedClient[];
 }
 
 export interface SeedSection {
@@ -205,10 +209,26 @@ export function defaultSeed(): Seed {
       },
     ],
     classes: [
-      { classId: '7101', name: '七年级1班', students: students(20101, 8, '7101') },
-      { classId: '7102', name: '七年级2班', students: students(20201, 6, '7102') },
-      { classId: '8103', name: '八年级3班', students: students(20301, 5, '8103') },
-      { classId: '9104', name: '九年级4班', students: students(20401, 4, '9104') },
+      {
+        classId: '7101',
+        name: '七年级1班',
+        students: students(20101, 8, '7101'),
+        // The teacher's PC is on; one student is logged in already, one has a client that is not.
+        clients: [teacherClient(10001, true), studentClient('20102', 1), studentClient('20103', 0)],
+      },
+      {
+        classId: '7102',
+        name: '七年级2班',
+        students: students(20201, 6, '7102'),
+        clients: [teacherClient(10001, false)],
+      },
+      { classId: '8103', name: '八年级3班', students: oddIdStudents('8103') },
+      {
+        classId: '9104',
+        name: '九年级4班',
+        students: students(20401, 4, '9104'),
+        clients: [teacherClient(10002, true)],
+      },
     ],
     courses: [
       {
