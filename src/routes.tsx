@@ -1,9 +1,11 @@
 import type { PageBuilder } from '#/platform/navigator/types';
+import { ApplyPage } from '#/view/apply/ApplyPage';
 import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
 import { PwdSetPage } from '#/view/page_pwd_set';
 import { PlaceholderPage } from '#/view/PlaceholderPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
+import { ApplyViewModel } from '#/viewmodel/viewmodel_apply';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
 import { LoginViewModel } from '#/viewmodel/viewmodel_login';
 
@@ -16,6 +18,12 @@ export const homePageBuilder: PageBuilder = () => (
 export const loginPageBuilder: PageBuilder = () => (
   <ViewModelProvider create={() => new LoginViewModel()}>
     <LoginPage />
+  </ViewModelProvider>
+);
+
+export const applyPageBuilder: PageBuilder = () => (
+  <ViewModelProvider create={() => new ApplyViewModel()}>
+    <ApplyPage />
   </ViewModelProvider>
 );
 
@@ -32,7 +40,7 @@ let table: Readonly<Record<string, PageBuilder>> | null = null;
 export function routes(): Readonly<Record<string, PageBuilder>> {
   table ??= Object.freeze({
     '/homePage': homePageBuilder,
-    '/ApplyPage': placeholder('班级影像', '/ApplyPage'),
+    '/ApplyPage': applyPageBuilder,
     '/loginPage': loginPageBuilder,
     '/deubgPage': placeholder('Debug', '/deubgPage'),
     '/settingsPage': placeholder('设置', '/settingsPage'),

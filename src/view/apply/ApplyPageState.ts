@@ -162,7 +162,9 @@ export class ApplyPageState {
       const list = this.sectionLists[s];
       // The service's list came first: its copy of a record this item already is goes.
       if (item.id !== undefined) {
-        const copy = list.findIndex((other) => this.#serverItems.has(other) && other.id === item.id);
+        const copy = list.findIndex(
+          (other) => this.#serverItems.has(other) && other.id === item.id,
+        );
         if (copy >= 0) list.splice(copy, 1);
       } else if (this.#postedAlready(item)) {
         continue;

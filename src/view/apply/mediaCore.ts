@@ -1,12 +1,10 @@
 // The media core as the class media page uses it: the upload manager, the two database
 // helpers and the host's binding screen, gathered here so the page depends on one surface.
-import type { Observable } from 'rxjs';
+import { fireAndForget } from '#/platform/sqlite/fireAndForget';
 import type { StudentsImageData } from '#/datamodel/student_image_data';
 import { ImageUploadUtils } from '#/plugin/image_upload_utils';
-import {
-  ClassImageDatabaseHelper,
-  ImageUploadDatabaseHelper,
-} from '#/utils/data_base_helper';
+import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
+import { reportUncaught } from '#/utils/report_uncaught';
 
 /** The upload manager of the process. */
 export function uploadManager(): ImageUploadUtils {
@@ -31,24 +29,20 @@ export function isLive(item: StudentsImageData): boolean {
   return liveItem(item) === item;
 }
 
+const issue = (write: Promise<unknown>) => fireAndForget(write, reportUncaught);
+
+/** The writes the page issues without waiting; a failure reaches the crash reporting. */
 export const classImageDb = {
   queryByClassId: (classId: string): Promise<StudentsImageData[]> =>
-    ClassImageDatabaseHelper.instance.queryByClassId(classId),
-  insertAll: (items: StudentsImageData[]): void => {
-    void ClassImageDatabaseHelper.instance.insertAll(items);
-  },
-  update: (item: StudentsImageData): void => {
-    void ClassImageDatabaseHelper.instance.update(item);
-  },
+    new ClassImageDatabaseHelper().queryByClassId(classId),
+  insertAll: (items: StudentsImageData[]): void =>
+    issue(new ClassImageDatabaseHelper().insertAll(items)),
+  update: (item: StudentsImageData): void => issue(new ClassImageDatabaseHelper().update(item)),
   updateAll: (items: StudentsImageData[]): void => {
-    ClassImageDatabaseHelper.instance.updateAll(items);
+    new ClassImageDatabaseHelper().updateAll(items);
   },
-  deleteImage: (item: StudentsImageData): void => {
-    void ClassImageDatabaseHelper.instance.deleteImage(item);
-  },
-  registerUploaded: (items: StudentsImageData[]): void => {
-    void ImageUploadDatabaseHelper.instance.insertAll(items);
-  },
+  deleteImage: (item: StudentsImageData): void =>
+    issue(new ClassImageDatabaseHelper().deleteImage(item)),
+  registerUploaded: (items: StudentsImageData[]): void =>
+    issue(new ImageUploadDatabaseHelper().insertAll(items)),
 };
-
-export type UploadEvents = Observable<unknown>;
