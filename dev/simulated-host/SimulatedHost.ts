@@ -2,6 +2,8 @@ import type { PortMessenger } from '#/platform/messenger/port';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
 import { SimulatedUpdater } from './updateChannel';
+import { SimulatedConnectivity } from './simulatedConnectivity';
+import { createBrowserConnectivity } from '#/platform/connectivity/browser';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
 export interface CrashReport {
@@ -22,6 +24,8 @@ export class SimulatedHost {
   readonly marker = DEV_ONLY_MARKER;
   /** "channel/update": the package download, its installation and the iOS update link. */
   readonly updater: SimulatedUpdater;
+  /** The network the app sees: Wi-Fi, mobile data or none, set by hand or the browser's. */
+  readonly network = new SimulatedConnectivity(createBrowserConnectivity());
   #ended = false;
 
   constructor(private readonly doc: Document = document) {
