@@ -57,6 +57,7 @@ export async function createDevBrowser(): Promise<DevBrowser> {
     backKey: createBrowserBackKey(),
     haptics: new NoopHaptics(),
     screen: simulatedScreen(createBrowserScreen()),
+    permissions: host.permissions,
   };
   return { platform, host, config, systemUi };
 }

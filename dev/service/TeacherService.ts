@@ -16,6 +16,7 @@ import { registerClassControlRoutes, registerClassRoutes } from './routes/class-
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
+import { registerPhotoRoutes } from './routes/photo-routes';
 import { registerScanRoutes } from './routes/scan-routes';
 import { registerStaticRoutes } from './routes/static-routes';
 import { registerTeacherRoutes } from './routes/teacher-routes';
@@ -73,6 +74,7 @@ export class TeacherService {
     registerClassRoutes(this.router);
     registerStaticRoutes(this.router);
     registerVersionRoutes(this.router);
+    registerPhotoRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
     registerClassControlRoutes(this.control);

@@ -1,6 +1,11 @@
 import type { PortMessenger } from '#/platform/messenger/port';
+import { createBrowserFiles } from '#/platform/files/browser';
+import type { Files } from '#/platform/files/Files';
+import { SimulatedCachePlugin } from './cacheChannel';
 import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
+import { SimulatedImagePicker } from './imagePickerChannel';
+import { SimulatedPermissions } from './simulatedPermissions';
 import { SimulatedUpdater } from './updateChannel';
 import { SimulatedConnectivity } from './simulatedConnectivity';
 import { createBrowserConnectivity } from '#/platform/connectivity/browser';
@@ -26,7 +31,13 @@ export class SimulatedHost {
   readonly updater: SimulatedUpdater;
   /** The network the app sees: Wi-Fi, mobile data or none, set by hand or the browser's. */
   readonly network = new SimulatedConnectivity(createBrowserConnectivity());
+  readonly permissions = new SimulatedPermissions();
+  /** "channel/image_picker": one picture, cropped. */
+  readonly imagePicker: SimulatedImagePicker;
+  /** "native_cache_plugin". */
+  readonly cachePlugin: SimulatedCachePlugin;
   #ended = false;
+  #files: Files | null = null;
 
   constructor(private readonly doc: Document = document) {
     const { host, messenger } = HostEndpoint.connect();
@@ -35,6 +46,12 @@ export class SimulatedHost {
     this.#lifecycle();
     this.#errorReporter();
     this.updater = new SimulatedUpdater(this.endpoint);
+    this.imagePicker = new SimulatedImagePicker(
+      this.endpoint,
+      () => (this.#files ??= createBrowserFiles()),
+      this.doc,
+    );
+    this.cachePlugin = new SimulatedCachePlugin(this.endpoint);
   }
 
   #lifecycle(): void {

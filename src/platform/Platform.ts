@@ -5,6 +5,7 @@ import type { Files } from './files/Files';
 import type { Haptics } from './haptics/Haptics';
 import type { NativeHttp } from './http/NativeHttp';
 import type { HostMessenger } from './messenger/HostMessenger';
+import type { Permissions } from './permissions/Permissions';
 import type { Preferences } from './preferences/Preferences';
 import type { Screen } from './screen/Screen';
 import type { SecureStore } from './secure-store/SecureStore';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly backKey: BackKey;
   readonly haptics: Haptics;
   readonly screen: Screen;
+  readonly permissions: Permissions;
 }
 
 let current: Platform | null = null;

@@ -5,6 +5,7 @@ import { createCapacitorFiles } from './files/capacitor';
 import { createCapacitorHaptics } from './haptics/capacitor';
 import { createCapacitorHttp } from './http/capacitor';
 import { createCapacitorMessenger } from './messenger/capacitor';
+import { createCapacitorPermissions } from './permissions/capacitor';
 import type { Platform } from './Platform';
 import { createCapacitorPreferences } from './preferences/capacitor';
 import { createBrowserScreen } from './screen/browser';
@@ -28,5 +29,6 @@ export function createCapacitorPlatform(): Platform {
     haptics: createCapacitorHaptics(),
     // The WebView's own metrics are the screen's.
     screen: createBrowserScreen(),
+    permissions: createCapacitorPermissions(),
   };
 }

@@ -11,6 +11,7 @@ import { NoopHaptics } from '#/platform/haptics/noop';
 import { createNodeHttp } from '#/platform/http/node';
 import type { NodeHttp } from '#/platform/http/node';
 import { FakeHost } from '#/platform/messenger/fake';
+import { FakePermissions } from '#/platform/permissions/fake';
 import { MemoryPreferences } from '#/platform/preferences/memory';
 import { FixedScreen } from '#/platform/screen/fixed';
 import { MemorySecureStore } from '#/platform/secure-store/memory';
@@ -69,6 +70,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     backKey: overrides.backKey ?? new FakeBackKey(),
     haptics: overrides.haptics ?? new NoopHaptics(),
     screen: overrides.screen ?? new FixedScreen(),
+    permissions: overrides.permissions ?? new FakePermissions(),
   };
   const createdHost: FakeHost | null = host;
   const createdHttp: NodeHttp | null = ownHttp;

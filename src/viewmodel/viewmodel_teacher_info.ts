@@ -60,6 +60,11 @@ export function TeacherViewModelMixin<TBase extends ViewModelClass>(Base: TBase)
       });
     }
 
+    /** Hands a profile the view model got by other means (the photo upload's reply) to the stream. */
+    protected addTeacherInfo(info: TeacherInfo): void {
+      this.#teacherInfo.next({ ok: true, value: info });
+    }
+
     #addError(message: string): void {
       this.#teacherInfo.next({ ok: false, error: message });
     }
