@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageEnum, MyApp } from '#/app';
+import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
+import { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { NoopSystemUi } from '#/platform/system-ui/noop';
 import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
 import { rootNavigator } from '#/viewmodel/base/rootNavigator';
@@ -56,5 +58,22 @@ describe('app shell', () => {
     await act(async () => {});
     expect(systemUi.lastOverlays).toEqual(['top']);
     expect(screen.getByLabelText('首页')).toBeTruthy();
+  });
+
+  it('registers the upload manager for lifecycle events and releases it with the shell', async () => {
+    const added = vi.spyOn(AppLifecycleStatePlugin.prototype, 'addListener');
+    const removed = vi.spyOn(AppLifecycleStatePlugin.prototype, 'removeListener');
+    const { unmount } = render(<MyApp homePage={HomePageEnum.Home} />);
+    await act(async () => {});
+    const manager = ImageUploadUtils.instance;
+    expect(added).toHaveBeenLastCalledWith(manager);
+    let closed = false;
+    manager.onEventChangedStream.subscribe({ complete: () => (closed = true) });
+    unmount();
+    expect(removed).toHaveBeenLastCalledWith(manager);
+    expect(closed).toBe(true);
+    expect(ImageUploadUtils.instance).not.toBe(manager);
+    added.mockRestore();
+    removed.mockRestore();
   });
 });

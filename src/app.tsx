@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
+import { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { Navigator } from '#/platform/navigator/Navigator';
 import { NavigatorView } from '#/platform/navigator/NavigatorView';
 import { platform } from '#/platform/Platform';
@@ -33,9 +34,16 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
   const [themeProvider] = useState(() => new ThemeProvider());
   const theme = themeProvider.getTheme();
 
-  // The shell starts the lifecycle events; the app's background work registers on it.
+  // The shell starts the lifecycle events; the upload manager stops in the background and
+  // restarts in the foreground, and ends with the shell.
   useEffect(() => {
-    new AppLifecycleStatePlugin();
+    const lifecycle = new AppLifecycleStatePlugin();
+    const uploads = ImageUploadUtils.instance;
+    lifecycle.addListener(uploads);
+    return () => {
+      lifecycle.removeListener(uploads);
+      uploads.release();
+    };
   }, []);
 
   // Every build keeps only the top overlay: the status bar stays, the navigation bar hides.

@@ -15,6 +15,8 @@ import { Router, type RouteContext, type RouteResult } from './router';
 import { registerClassControlRoutes, registerClassRoutes } from './routes/class-routes';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
+import { registerSectionTimeRoutes, seedClassMedia } from './routes/class-media-seed';
+import { registerMediaRoutes } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerPhotoRoutes } from './routes/photo-routes';
 import { registerScanRoutes } from './routes/scan-routes';
@@ -75,6 +77,8 @@ export class TeacherService {
     registerStaticRoutes(this.router);
     registerVersionRoutes(this.router);
     registerPhotoRoutes(this.router);
+    registerMediaRoutes(this.router);
+    registerSectionTimeRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
     registerClassControlRoutes(this.control);

@@ -16,12 +16,7 @@ export function uploadManager(): ImageUploadUtils {
  * queue, of its running tasks or of its paused items; undefined when it holds none.
  */
 export function liveItem(item: StudentsImageData): StudentsImageData | undefined {
-  const manager = uploadManager();
-  return (
-    manager.pendingUploadImages.find((live) => live.equals(item)) ??
-    manager.uploadingImageTask.find((task) => task.imageData.equals(item))?.imageData ??
-    manager.pausedImages.find((live) => live.equals(item))
-  );
+  return uploadManager().findLiveImage(item);
 }
 
 /** True while the manager holds `item` (the same object) pending, running or paused. */

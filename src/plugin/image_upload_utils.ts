@@ -1,0 +1,410 @@
+import { Subject, type Observable } from 'rxjs';
+import { isJsonObject } from '#/datamodel/BaseNetworkResponse';
+import { optionalInteger, optionalText } from '#/datamodel/json_fields';
+import { ListNetworkResponse } from '#/datamodel/ListNetworkResponse';
+import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
+import { constant } from '#/network/constant';
+import { NetWorkHelper } from '#/network/NetWorkHelper';
+import { MethodChannel, type MethodCall } from '#/platform/messenger/MethodChannel';
+import { platform } from '#/platform/Platform';
+import { fireAndForget } from '#/platform/sqlite/fireAndForget';
+import { ClassImageDatabaseHelper, currentBucket } from '#/utils/data_base_helper';
+import { isInMediaFolder } from '#/utils/media_folder';
+import { reportUncaught } from '#/utils/report_uncaught';
+import { UploadEvent, UploadImageTask, type UploadResultData } from '#/utils/upload_image_task';
+import type { AppStateListener } from './AppStateListener';
+
+const CHANNEL = 'channel/image_upload';
+const MAX_RUNNING = 3;
+/** The host's failure code for an upload it wants to resume itself later. */
+const PAUSE_FAILURE_CODE = 799;
+
+/** A picture before a video; two of a kind compare equal (the sort is stable). */
+function _sortMediaFiles(a: StudentsImageData, b: StudentsImageData): number {
+  return Number(a.isVideo) - Number(b.isVideo);
+}
+
+function hasText(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+/** One media record as the service takes it. */
+interface PhotoRecord {
+  classId: string;
+  sectionId: string;
+  zebUrl: string | null;
+  mediaType: number;
+  duration: number;
+  studentIds: string[] | null;
+  type: string;
+  status: number;
+  id?: number;
+}
+
+function toRecord(item: StudentsImageData): PhotoRecord {
+  const record: PhotoRecord = {
+    classId: item.classId,
+    sectionId: item.sectionId,
+    // The name the upload token was asked for, not a URL.
+    zebUrl: item.fileName ?? null,
+    mediaType: item.isVideo ? 2 : 1,
+    duration: item.isVideo ? (item.duration ?? 0) : 0,
+    studentIds: item.bindStudents ?? null,
+    type: item.isClassPhoto ? '2' : '1',
+    status: item.isDeleted ? 0 : 1,
+  };
+  if (item.id !== undefined) record.id = item.id;
+  return record;
+}
+
+/** The reply's records, one per posted item in order; throws when the reply does not say so. */
+function postedRecords(body: unknown, count: number): { id?: number; url?: string }[] {
+  const json: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+  if (!isJsonObject(json)) throw new TypeError('post reply is not a JSON object');
+  const envelope = new ListNetworkResponse(json);
+  if (envelope.status !== 200 || envelope.errorCode !== 0) {
+    throw new Error(
+      `post refused: status ${String(envelope.status)}, errorCode ${String(envelope.errorCode)}`,
+    );
+  }
+  const data = envelope.data ?? [];
+  if (data.length < count)
+    throw new RangeError(`post reply holds ${data.length} of ${count} records`);
+  return data.slice(0, count).map((element) => {
+    if (!isJsonObject(element)) throw new TypeError('post reply record is not a map');
+    return { id: optionalInteger(element, 'id'), url: optionalText(element, 'zebUrl') };
+  });
+}
+
+/**
+ * The one upload manager of the process: a pending queue, at most three
+ * running tasks over the host's upload engine, the items the host paused, and
+ * the post of every uploaded item's record. The app shell registers it for the
+ * lifecycle events and releases it; pages hand it items and follow its streams.
+ *
+ * Cancelling a task with notice calls back into the manager at once, which
+ * changes the running list and may start other tasks: every loop that can
+ * cancel walks a copy of the list it reads.
+ */
+export class ImageUploadUtils implements AppStateListener {
+  private static _instance: ImageUploadUtils | null = null;
+
+  readonly #channel = new MethodChannel(CHANNEL);
+  /** Items waiting for a free slot, in start order. */
+  readonly pendingUploadImages: StudentsImageData[] = [];
+  /** The running tasks. */
+  readonly uploadingImageTask: UploadImageTask[] = [];
+  /** Items paused by the host or by failure code 799, kept for the host's "resumeUpload". */
+  readonly pausedImages: StudentsImageData[] = [];
+  readonly #onEventChangedStream = new Subject<unknown>();
+  readonly #onPostSuccessStream = new Subject<StudentsImageData[]>();
+
+  /** The single manager, created on first use. */
+  constructor() {
+    if (ImageUploadUtils._instance !== null) return ImageUploadUtils._instance;
+    ImageUploadUtils._instance = this;
+    this.#channel.setMethodCallHandler((call) => this.#handler(call));
+  }
+
+  static get instance(): ImageUploadUtils {
+    return ImageUploadUtils._getInstance();
+  }
+
+  private static _getInstance(): ImageUploadUtils {
+    return ImageUploadUtils._instance ?? new ImageUploadUtils();
+  }
+
+  /** Emits whenever an item or task changed: a signal to rebuild from the items. */
+  get onEventChangedStream(): Observable<unknown> {
+    return this.#onEventChangedStream;
+  }
+
+  /** Emits the items of each successful post. */
+  get onPostSuccessStream(): Observable<StudentsImageData[]> {
+    return this.#onPostSuccessStream;
+  }
+
+  /**
+   * Queues the items (pictures first) and starts uploads. An item already
+   * queued or running is not queued again, and one the host had paused leaves
+   * that list: one item, one upload, one post. An item without a token or
+   * object name cannot be uploaded and fails at once.
+   */
+  pushImages(list: StudentsImageData[] | null | undefined): void {
+    if (list == null || list.length === 0) return;
+    list.sort(_sortMediaFiles);
+    for (const item of list) {
+      if (this.#isQueuedOrRunning(item)) continue;
+      removeEqual(this.pausedImages, item);
+      if (!hasText(item.token) || !hasText(item.objectName)) {
+        item.status = ClassImageStatus.UploadFailed;
+        this.#onEventChangedStream.next(item);
+        continue;
+      }
+      this.pendingUploadImages.push(item);
+    }
+    this._upload();
+  }
+
+  /** The queued, running or host-paused object that stands for `item`, if any. */
+  findLiveImage(item: StudentsImageData): StudentsImageData | undefined {
+    return (
+      this.pendingUploadImages.find((queued) => queued.equals(item)) ??
+      this.uploadingImageTask.find((task) => task.imageData.equals(item))?.imageData ??
+      this.pausedImages.find((paused) => paused.equals(item))
+    );
+  }
+
+  /** Pauses every queued or running upload of the item's object; returns the items paused. */
+  pauseUpload(item: StudentsImageData): StudentsImageData[] {
+    const paused: StudentsImageData[] = [];
+    const sameObject = (other: StudentsImageData): boolean =>
+      hasText(item.objectName) ? other.objectName === item.objectName : other.equals(item);
+    for (let i = 0; i < this.pendingUploadImages.length;) {
+      const queued = this.pendingUploadImages[i];
+      if (!sameObject(queued)) {
+        i++;
+        continue;
+      }
+      this.pendingUploadImages.splice(i, 1);
+      queued.pauseUpload = true;
+      paused.push(queued);
+    }
+    for (const task of [...this.uploadingImageTask]) {
+      if (!sameObject(task.imageData)) continue;
+      paused.push(task.imageData);
+      task.imageData.pauseUpload = true;
+      fireAndForget(task.cancel({ notifyRemove: true }), reportUncaught);
+    }
+    return paused;
+  }
+
+  /** Pauses everything queued or running. */
+  pauseAllTask(): void {
+    for (const item of this.pendingUploadImages) item.pauseUpload = true;
+    this.pendingUploadImages.length = 0;
+    for (const task of [...this.uploadingImageTask]) {
+      task.imageData.pauseUpload = true;
+      fireAndForget(task.cancel({ notifyRemove: true }), reportUncaught);
+    }
+    this.uploadingImageTask.length = 0;
+  }
+
+  /**
+   * Posts the records of the items. Resolves once the outcome is written to
+   * the local database; `onFailed` runs when the post failed.
+   */
+  async pushClassPhoto(
+    list: StudentsImageData[],
+    { onFailed }: { onFailed?: () => void } = {},
+  ): Promise<void> {
+    let records: { id?: number; url?: string }[];
+    try {
+      const response = await NetWorkHelper.instance
+        .getDio()
+        .post(constant.pushClassPhotoUrl, list.map(toRecord));
+      records = postedRecords(response.data, list.length);
+    } catch {
+      for (const item of list) item.status = ClassImageStatus.PostFailed;
+      await this.#writeAll(list);
+      this.#onEventChangedStream.next(list);
+      onFailed?.();
+      return;
+    }
+    list.forEach((item, i) => {
+      item.status = ClassImageStatus.Posted;
+      item.id = records[i].id;
+      item.url = records[i].url;
+    });
+    // Waited for: the sooner the Posted rows are down, the smaller the window
+    // in which a restart could post them again.
+    await this.#writeAll(list);
+    if (platform().appInfo.platform === 'ios') {
+      for (const item of list) fireAndForget(this._deleteImage(item), () => undefined);
+    }
+    this.#onEventChangedStream.next(list);
+    this.#onPostSuccessStream.next(list);
+    fireAndForget(new ClassImageDatabaseHelper().deleteImages(list), reportUncaught);
+  }
+
+  /** The event stream of the first running task of this object name. */
+  getUploadEventStreamByName(
+    objectName: string | null | undefined,
+  ): Observable<UploadResultData<number>> | undefined {
+    if (objectName == null || objectName === '') return undefined;
+    return this.uploadingImageTask.find((task) => task.imageData.objectName === objectName)
+      ?.eventStream;
+  }
+
+  /** Asks the host to upload the item's file; true when the upload has started. */
+  async uploadImage(item: StudentsImageData | null | undefined): Promise<unknown> {
+    if (item == null) return null;
+    return this.#channel.invokeMethod('uploadImage', {
+      ...item.toJson(),
+      bucketName: currentBucket(),
+    });
+  }
+
+  async cancelUploadImage(item: StudentsImageData | null | undefined): Promise<void> {
+    if (item == null) return;
+    await this.#channel.invokeMethod('cancelUploadImage', item.toJson());
+  }
+
+  /** True exactly when the host wants the teacher asked before using mobile data. */
+  async checkNeedShowNetworkDialog(): Promise<boolean> {
+    return (await this.#channel.invokeMethod('checkNeedShowNetworkDialog')) === true;
+  }
+
+  async setShowNetworkDialogState(show: boolean): Promise<void> {
+    await this.#channel.invokeMethod('setShowNetworkDialogState', show);
+  }
+
+  /** To the background: every running upload is cancelled at the host and kept for `onFront`. */
+  onBack(): void {
+    for (const task of [...this.uploadingImageTask]) {
+      fireAndForget(task.cancel(), reportUncaught);
+    }
+  }
+
+  /** Back to the foreground: every running task starts again (re-checking the registry). */
+  onFront(): void {
+    for (const task of [...this.uploadingImageTask]) {
+      task.upload().catch(reportUncaught);
+    }
+  }
+
+  /**
+   * Ends the manager's use (the app shell is gone): streams closed, queues
+   * emptied, running uploads cancelled at the host. The next use creates a
+   * new manager, as a remounted shell needs one.
+   */
+  release(): void {
+    this.#onEventChangedStream.complete();
+    this.#onPostSuccessStream.complete();
+    this.pendingUploadImages.length = 0;
+    this.pausedImages.length = 0;
+    for (const task of [...this.uploadingImageTask]) {
+      fireAndForget(this.cancelUploadImage(task.imageData), reportUncaught);
+    }
+    this.uploadingImageTask.length = 0;
+    if (ImageUploadUtils._instance === this) {
+      ImageUploadUtils._instance = null;
+      this.#channel.setMethodCallHandler(null);
+    }
+  }
+
+  /** One start pass: fills the free slots from the queue, joining running uploads of the same object. */
+  _upload(): void {
+    if (this.pendingUploadImages.length === 0 || this.uploadingImageTask.length >= MAX_RUNNING) {
+      return;
+    }
+    const n = Math.min(
+      MAX_RUNNING - this.uploadingImageTask.length,
+      this.pendingUploadImages.length,
+    );
+    const starting = this.pendingUploadImages.splice(0, n);
+    for (const item of starting) {
+      const parent = hasText(item.objectName)
+        ? this.uploadingImageTask.find((task) => task.imageData.objectName === item.objectName)
+        : undefined;
+      const task = UploadImageTask.fromOther(parent, item, (done, event, code) =>
+        this._onSingleImageUploadDone(done, event, code),
+      );
+      this.uploadingImageTask.push(task);
+      item.status = ClassImageStatus.Uploading;
+      task.upload().then((answer) => {
+        if (answer === true) this.#onEventChangedStream.next(task);
+      }, reportUncaught);
+    }
+  }
+
+  /** A task ended: post, pause or drop it, and fill the freed slot. */
+  _onSingleImageUploadDone(item: StudentsImageData, event: UploadEvent, code: number): void {
+    if (event === UploadEvent.success) {
+      fireAndForget(this.pushClassPhoto([item]), reportUncaught);
+    }
+    if (event === UploadEvent.failed && code === PAUSE_FAILURE_CODE) {
+      for (const paused of this.pauseUpload(item)) addOnce(this.pausedImages, paused);
+    } else {
+      for (let i = this.uploadingImageTask.length - 1; i >= 0; i--) {
+        if (this.uploadingImageTask[i].imageData.equals(item)) this.uploadingImageTask.splice(i, 1);
+      }
+    }
+    // A task cancelled by the host leaves its item resumable on the page,
+    // rather than uploading with no task behind it.
+    if (event === UploadEvent.cancel) item.pauseUpload = true;
+    this.#onEventChangedStream.next(item);
+    this._upload();
+  }
+
+  /** iOS keeps its own copies of picked media: remove one once no unposted item uses it. */
+  async _deleteImage(item: StudentsImageData): Promise<void> {
+    const path = item.path;
+    if (path === undefined || !(await isInMediaFolder(path))) return;
+    const rows = await new ClassImageDatabaseHelper().queryByLocalPath(path);
+    if (rows.some((row) => row.status < ClassImageStatus.Posted)) return;
+    const files = platform().files;
+    if (await files.exists(path)) await files.delete(path);
+  }
+
+  #isQueuedOrRunning(item: StudentsImageData): boolean {
+    return (
+      this.pendingUploadImages.some((queued) => queued === item || queued.equals(item)) ||
+      this.uploadingImageTask.some((task) => task.imageData === item || task.imageData.equals(item))
+    );
+  }
+
+  #handler(call: MethodCall): unknown {
+    switch (call.method) {
+      case 'pauseUpload': {
+        const hadAny =
+          this.uploadingImageTask.length > 0 ||
+          this.pendingUploadImages.length > 0 ||
+          this.pausedImages.length > 0;
+        this.#pauseOnNetworkChange();
+        return hadAny;
+      }
+      case 'resumeUpload':
+        if (this.pausedImages.length > 0) {
+          this.#pauseOnNetworkChange();
+          this.#resumeUpload(this.pausedImages);
+        }
+        return null;
+      case 'cancelResumeUpload':
+        this.pausedImages.length = 0;
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  #pauseOnNetworkChange(): void {
+    if (this.uploadingImageTask.length === 0 && this.pendingUploadImages.length === 0) return;
+    for (const task of this.uploadingImageTask) addOnce(this.pausedImages, task.imageData);
+    for (const item of this.pendingUploadImages) addOnce(this.pausedImages, item);
+    this.pauseAllTask();
+  }
+
+  #resumeUpload(list: StudentsImageData[]): void {
+    const items = [...list];
+    list.length = 0;
+    for (const item of items) item.pauseUpload = false;
+    this.pushImages(items);
+  }
+
+  async #writeAll(list: readonly StudentsImageData[]): Promise<void> {
+    const helper = new ClassImageDatabaseHelper();
+    const writes = await Promise.allSettled(list.map((item) => helper.update(item)));
+    for (const write of writes) if (write.status === 'rejected') reportUncaught(write.reason);
+  }
+}
+
+function addOnce(list: StudentsImageData[], item: StudentsImageData): void {
+  if (!list.some((other) => other === item || other.equals(item))) list.push(item);
+}
+
+function removeEqual(list: StudentsImageData[], item: StudentsImageData): void {
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (list[i] === item || list[i].equals(item)) list.splice(i, 1);
+  }
+}
