@@ -15,7 +15,7 @@ import { Router, type RouteContext, type RouteResult } from './router';
 import { registerClassControlRoutes, registerClassRoutes } from './routes/class-routes';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerLoginRoutes } from './routes/login-routes';
-import { registerSectionTimeRoutes, seedClassMedia } from './routes/class-media-seed';
+import { registerSectionTimeRoutes } from './routes/class-media-seed';
 import { registerMediaRoutes } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerPhotoRoutes } from './routes/photo-routes';

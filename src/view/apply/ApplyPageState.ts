@@ -407,7 +407,7 @@ export class ApplyPageState {
     });
     if (toPost.length > 0) {
       classImageDb.updateAll(toPost);
-      uploadManager().pushClassPhoto(toPost);
+      void uploadManager().pushClassPhoto(toPost);
     }
     for (const item of group) if (item.isDeleted) onDelete(item);
   }
@@ -524,7 +524,7 @@ export class ApplyPageState {
       case ClassImageStatus.PostFailed:
       case ClassImageStatus.Uploaded:
         item.status = ClassImageStatus.Uploaded;
-        uploadManager().pushClassPhoto([item], {
+        void uploadManager().pushClassPhoto([item], {
           onFailed: () => {
             CommonToast.showShort('上传失败');
             item.status = ClassImageStatus.PostFailed;
