@@ -84,7 +84,7 @@ export function ApplyPage(): ReactNode {
       },
       REVEAL_MS,
     );
-    state.open(route.settings.arguments);
+    void state.open(route.settings.arguments);
     return () => {
       mounted = false;
       state.dispose();

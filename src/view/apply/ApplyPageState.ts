@@ -126,8 +126,11 @@ export class ApplyPageState {
     );
   }
 
-  /** The first dependency change: the route's arguments, the requests and the local read. */
-  open(args: Readonly<Record<string, unknown>> | undefined): void {
+  /**
+   * The first dependency change: the route's arguments, the requests and the local read.
+   * Resolves once the local items are in the section lists.
+   */
+  open(args: Readonly<Record<string, unknown>> | undefined): Promise<void> {
     if (args !== undefined) {
       this.classId = text(args['classId']);
       this.courseId = text(args['courseId']);
@@ -140,8 +143,8 @@ export class ApplyPageState {
       this.sectionLists = this.sections.map(() => []);
       if (this.classId !== undefined) this.viewModel.getClassPhotos(this.classId);
     }
-    void this.#loadDatabase();
     void this.#loadSectionsStartTime();
+    return this.#loadDatabase();
   }
 
   /** The local items of the class, each replaced by the upload manager's live object if any. */
