@@ -12,6 +12,7 @@ import { NoopSystemUi } from '#/platform/system-ui/noop';
 import type { HostConfig } from './server/devServer';
 import { createSimulatedKeychain } from './simulated-host/keychain';
 import { SimulatedHost } from './simulated-host/SimulatedHost';
+import { SimulatedMedia } from './simulated-host/simulatedMedia';
 import { simulatedScreen } from './simulated-host/simulatedScreen';
 import { SimulatedStatusBar } from './simulated-host/SimulatedStatusBar';
 
@@ -59,6 +60,11 @@ export async function createDevBrowser(): Promise<DevBrowser> {
     screen: simulatedScreen(createBrowserScreen()),
     permissions: host.permissions,
   };
+  host.media = new SimulatedMedia(host.endpoint, {
+    ...config,
+    files: platform.files,
+    http: platform.http,
+  });
   return { platform, host, config, systemUi };
 }
 

@@ -6,6 +6,7 @@ import { DEV_ONLY_MARKER } from './devMarker';
 import { HostEndpoint } from './host-endpoint';
 import { SimulatedImagePicker } from './imagePickerChannel';
 import { SimulatedPermissions } from './simulatedPermissions';
+import type { SimulatedMedia } from './simulatedMedia';
 import { SimulatedUpdater } from './updateChannel';
 import { SimulatedConnectivity } from './simulatedConnectivity';
 import { createBrowserConnectivity } from '#/platform/connectivity/browser';
@@ -36,6 +37,8 @@ export class SimulatedHost {
   readonly imagePicker: SimulatedImagePicker;
   /** "native_cache_plugin". */
   readonly cachePlugin: SimulatedCachePlugin;
+  /** The pickers, the binding screen and the upload engine, once the platform is known. */
+  media: SimulatedMedia | null = null;
   #ended = false;
   #files: Files | null = null;
 

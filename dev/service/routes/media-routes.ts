@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { fail, httpError, ok } from '../envelope';
+import { OBJECT_ROOT, UPLOAD_TOKEN_HEADER } from '../media-protocol';
 import { TEACHER_API, WEB_API } from '../paths';
 import type { RouteContext, Router } from '../router';
 import type { TeacherService } from '../TeacherService';
 
-/** The first segment of every object name the stand-in hands out; its store answers below it. */
-export const OBJECT_ROOT = 'zeb';
-/** The header that carries the upload token to the object store. */
-export const UPLOAD_TOKEN_HEADER = 'x-zeb-token';
+export { OBJECT_ROOT, UPLOAD_TOKEN_HEADER };
 
 export const MediaErrorCode = {
   badRequest: 4001,

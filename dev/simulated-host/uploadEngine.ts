@@ -1,0 +1,143 @@
+import { UPLOAD_TOKEN_HEADER } from '#dev/service/media-protocol';
+import type { Files } from '#/platform/files/Files';
+import type { HostEndpointCore } from '#/platform/messenger/HostEndpointCore';
+import type { NativeHttp } from '#/platform/http/NativeHttp';
+
+const CHANNEL = 'channel/image_upload';
+const CHUNK_BYTES = 64 * 1024;
+
+/** One upload the engine runs. */
+interface RunningUpload {
+  readonly objectName: string;
+  readonly bucket: string;
+  canceled: boolean;
+}
+
+export interface UploadEngineOptions {
+  files: Files;
+  /** Sends the chunks: the relay in the browser, undici in Node. */
+  http: NativeHttp;
+  /** The stand-in's origin ("http://127.0.0.1:port") that holds `bucket`. */
+  originOf: (bucket: string) => string;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The host's upload engine, simulated: it reads the picked file, writes it in
+ * chunks to the stand-in's object store with the upload token, and reports on
+ * the object's own channel. Its switches make it fail with a code (799
+ * included), refuse uploads, stall them, or ask for the mobile-data question.
+ */
+export class SimulatedUploadEngine {
+  /** The next uploads fail with this code (each use consumes one). */
+  readonly failCodes: number[] = [];
+  /** Answer "uploadImage" with false. */
+  refuse = false;
+  /** Accept uploads but never send a byte or an event. */
+  stall = false;
+  /** What "checkNeedShowNetworkDialog" answers. */
+  needNetworkDialog = false;
+  /** The last "setShowNetworkDialogState" value. */
+  showNetworkDialogState: boolean | null = null;
+  /** A pause between two chunks, so a person or a test can act in the middle. */
+  chunkDelayMs = 0;
+  /** Every "uploadImage" the app made (without the token), in order. */
+  readonly requests: { objectName: unknown; bucketName: unknown; path: unknown }[] = [];
+  readonly #running = new Map<string, RunningUpload>();
+
+  constructor(
+    private readonly endpoint: HostEndpointCore,
+    private readonly options: UploadEngineOptions,
+  ) {
+    endpoint.handle(CHANNEL, 'uploadImage', (args) => this.#start(args));
+    endpoint.handle(CHANNEL, 'cancelUploadImage', (args) => {
+      const name = isMap(args) ? args.objectName : undefined;
+      const upload = typeof name === 'string' ? this.#running.get(name) : undefined;
+      if (upload !== undefined) upload.canceled = true;
+      return null;
+    });
+    endpoint.handle(CHANNEL, 'checkNeedShowNetworkDialog', () => this.needNetworkDialog);
+    endpoint.handle(CHANNEL, 'setShowNetworkDialogState', (args) => {
+      this.showNetworkDialogState = args === true;
+      return null;
+    });
+  }
+
+  /** The object names being uploaded right now. */
+  get running(): string[] {
+    return [...this.#running.keys()];
+  }
+
+  /** Asks the app to pause, resume or forget its uploads, as the host does on network changes. */
+  callApp(method: 'pauseUpload' | 'resumeUpload' | 'cancelResumeUpload'): Promise<unknown> {
+    return this.endpoint.callApp(CHANNEL, method);
+  }
+
+  #start(args: unknown): boolean {
+    if (!isMap(args)) throw new Error('uploadImage: the arguments are not a map');
+    const { path, objectName, token, bucketName } = args;
+    this.requests.push({ objectName, bucketName, path });
+    if (this.refuse) return false;
+    if (
+      typeof path !== 'string' ||
+      typeof objectName !== 'string' ||
+      typeof token !== 'string' ||
+      typeof bucketName !== 'string'
+    ) {
+      throw new Error('uploadImage: path, objectName, token and bucketName must be texts');
+    }
+    const upload: RunningUpload = { objectName, bucket: bucketName, canceled: false };
+    // A second upload of one object replaces the first, as the native engine does.
+    const earlier = this.#running.get(objectName);
+    if (earlier !== undefined) earlier.canceled = true;
+    this.#running.set(objectName, upload);
+    void this.#run(upload, path, token).finally(() => {
+      if (this.#running.get(objectName) === upload) this.#running.delete(objectName);
+    });
+    return true;
+  }
+
+  async #run(upload: RunningUpload, path: string, token: string): Promise<void> {
+    const channel = `${CHANNEL}/${upload.objectName}`;
+    // The app listens once "uploadImage" has answered; events before that would be lost.
+    await this.endpoint.until(() => this.endpoint.listeners(channel) > 0 || upload.canceled);
+    const emit = (event: Record<string, unknown>) => this.endpoint.emit(channel, event);
+    if (upload.canceled) return void emit({ event: 'cancel' });
+    if (this.stall) return;
+    const code = this.failCodes.shift();
+    if (code !== undefined) return void emit({ event: 'failed', value: code });
+
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.options.files.read(path);
+    } catch {
+      return void emit({ event: 'failed', value: 0 });
+    }
+    const url = `${this.options.originOf(upload.bucket)}/${upload.objectName}`;
+    for (let offset = 0; offset < bytes.length || offset === 0; offset += CHUNK_BYTES) {
+      if (upload.canceled) return void emit({ event: 'cancel' });
+      const chunk = bytes.subarray(offset, offset + CHUNK_BYTES);
+      const query = `?bucket=${encodeURIComponent(upload.bucket)}&offset=${offset}&total=${bytes.length}`;
+      try {
+        const reply = await this.options.http.request({
+          method: 'PUT',
+          url: url + query,
+          headers: { 'content-type': 'application/octet-stream', [UPLOAD_TOKEN_HEADER]: token },
+          body: chunk,
+        });
+        if (reply.status !== 200) return void emit({ event: 'failed', value: reply.status });
+      } catch {
+        return void emit({ event: 'failed', value: 0 });
+      }
+      const sent = Math.min(offset + CHUNK_BYTES, bytes.length);
+      emit({ event: 'progress', value: bytes.length === 0 ? 100 : (sent / bytes.length) * 100 });
+      if (this.chunkDelayMs > 0) await new Promise((r) => setTimeout(r, this.chunkDelayMs));
+      if (bytes.length === 0) break;
+    }
+    if (upload.canceled) return void emit({ event: 'cancel' });
+    emit({ event: 'success', bucket: upload.bucket });
+  }
+}
