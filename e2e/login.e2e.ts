@@ -53,7 +53,9 @@ describe('signing in', () => {
     await page.locator('[data-route="/homePage"]').waitFor();
     await expect.poll(() => routeNames(page)).toEqual(['/homePage']);
     expect(requests('/login/teacher/loginByPassword')).toHaveLength(1);
-    expect(requests('/teacher/info')).toHaveLength(1);
+    // One profile request by the login page, one by the home page as it starts.
+    await expect.poll(() => requests('/course/todaylist').length).toBe(1);
+    expect(requests('/teacher/info')).toHaveLength(2);
     await expect.poll(() => storedHistory(page)).toEqual([seedCredentials.phone]);
     expect(console.join('\n')).not.toContain(seedCredentials.password);
   });

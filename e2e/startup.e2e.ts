@@ -36,7 +36,7 @@ describe('start-up in the browser', () => {
       [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
     );
     await page.reload();
-    await page.locator('[data-placeholder-page="/homePage"]').waitFor();
+    await page.locator('[data-page="home"]').waitFor();
     expect(await page.locator('[data-page="login"]').count()).toBe(0);
   });
 

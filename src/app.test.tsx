@@ -1,22 +1,27 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageEnum, MyApp } from '#/app';
+import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
 import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
 import { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { NoopSystemUi } from '#/platform/system-ui/noop';
-import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
 import { rootNavigator } from '#/viewmodel/base/rootNavigator';
 
-let platform: TestPlatform;
-let systemUi: NoopSystemUi;
+// The home page is the first page: it loads the signed-in teacher's profile and courses.
+let net: NetworkFixture;
+const systemUi = new NoopSystemUi();
 
-beforeEach(() => {
-  systemUi = new NoopSystemUi();
-  platform = createTestPlatform({ systemUi });
+beforeAll(async () => {
+  net = await startNetworkFixture({ systemUi });
 });
-afterEach(async () => {
+afterAll(() => net.stop());
+beforeEach(async () => {
+  await net.reset();
+  await net.signIn(net.prod, net.prod.seed.teachers[0].mobile);
+  systemUi.lastOverlays = null;
+});
+afterEach(() => {
   cleanup();
-  await platform.dispose();
 });
 
 function navigator() {

@@ -455,7 +455,10 @@ describe('seed', () => {
     for (const course of seed.courses) {
       expect(teacherIds).toContain(course.teacherId);
       for (const id of course.classIds) expect(classIds).toContain(id);
-      expect(course.sections.map((s) => s.index)).toEqual(course.sections.map((_, i) => i));
+      // Indexes ascend but need not start at 0 (a course may go on from earlier sections).
+      const indexes = course.sections.map((s) => s.index);
+      expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+      expect(new Set(indexes).size).toBe(indexes.length);
     }
     for (const lesson of seed.todayLessons) {
       const course = seed.courses.find((c) => c.courseId === lesson.courseId);

@@ -14,6 +14,7 @@ import {
 import { Router, type RouteContext, type RouteResult } from './router';
 import { registerClassControlRoutes, registerClassRoutes } from './routes/class-routes';
 import { registerControlRoutes } from './routes/control-routes';
+import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerSectionTimeRoutes } from './routes/class-media-seed';
 import { registerMediaRoutes } from './routes/media-routes';
@@ -75,6 +76,7 @@ export class TeacherService {
     registerScanRoutes(this.router);
     registerClassRoutes(this.router);
     registerStaticRoutes(this.router);
+    registerCourseRoutes(this.router);
     registerVersionRoutes(this.router);
     registerPhotoRoutes(this.router);
     registerMediaRoutes(this.router);

@@ -118,6 +118,7 @@ export const firstPasswordCredentials = {
 } as const;
 
 export const AVATAR_PATH = '/static/avatar.png';
+export const COURSE_LOGO_PATH = '/static/course-logo.png';
 
 // 2025-09-01 08:00 (UTC+8): the first lesson of the term; sections follow weekly.
 const TERM_START = Date.UTC(2025, 8, 1, 0, 0, 0);
@@ -162,14 +163,20 @@ function students(firstId: number, count: number, classId: string): SeedStudent[
   return list;
 }
 
-function sections(courseId: string, titles: string[], firstWeek = 0): SeedSection[] {
-  return titles.map((title, index) => ({
-    sectionId: `${courseId}${String(index + 1).padStart(2, '0')}`,
-    index,
+/** `firstIndex` > 0: a course whose numbering goes on from earlier sections not listed. */
+function sections(
+  courseId: string,
+  titles: string[],
+  firstWeek = 0,
+  firstIndex = 0,
+): SeedSection[] {
+  return titles.map((title, position) => ({
+    sectionId: `${courseId}${String(position + 1).padStart(2, '0')}`,
+    index: firstIndex + position,
     title,
     introduction: `${title}的课堂练习与讲解`,
     duration: 45 * 60,
-    startTime: TERM_START + (firstWeek + index) * WEEK,
+    startTime: TERM_START + (firstWeek + position) * WEEK,
   }));
 }
 
@@ -237,7 +244,7 @@ export function defaultSeed(): Seed {
         title: '七年级数学（上）',
         subtitle: '直播',
         subject: '数学',
-        appLogo: AVATAR_PATH,
+        appLogo: COURSE_LOGO_PATH,
         type: 1,
         homeworkExist: true,
         icon: '',
@@ -262,7 +269,7 @@ export function defaultSeed(): Seed {
         title: '七年级语文（上）',
         subtitle: '',
         subject: '语文',
-        appLogo: AVATAR_PATH,
+        appLogo: COURSE_LOGO_PATH,
         type: 0,
         homeworkExist: false,
         icon: '',
@@ -280,7 +287,7 @@ export function defaultSeed(): Seed {
         title: '八年级数学（上）',
         subtitle: '练习',
         subject: '数学',
-        appLogo: AVATAR_PATH,
+        appLogo: COURSE_LOGO_PATH,
         type: 0,
         homeworkExist: true,
         icon: '',
@@ -290,13 +297,8 @@ export function defaultSeed(): Seed {
         grade: '八年级',
         gradeClassify: '初中',
         classIds: ['8103'],
-        sections: sections('5003', [
-          '三角形',
-          '全等三角形',
-          '轴对称',
-          '整式的乘法与因式分解',
-          '分式',
-        ]),
+        // Its first two sections were taught last term: indexes start at 2.
+        sections: sections('5003', ['轴对称', '整式的乘法与因式分解', '分式'], 0, 2),
       },
       {
         courseId: '5004',
@@ -304,7 +306,7 @@ export function defaultSeed(): Seed {
         title: '九年级物理',
         subtitle: '直播',
         subject: '物理',
-        appLogo: AVATAR_PATH,
+        appLogo: COURSE_LOGO_PATH,
         type: 1,
         homeworkExist: false,
         icon: '',
@@ -316,9 +318,31 @@ export function defaultSeed(): Seed {
         classIds: ['9104'],
         sections: sections('5004', ['内能', '内能的利用', '电流和电路']),
       },
+      {
+        // No class yet: the home page shows neither its card nor its subject's chip.
+        courseId: '5005',
+        teacherId: 10001,
+        title: '信息科技（选修）',
+        subtitle: '',
+        subject: '信息科技',
+        appLogo: COURSE_LOGO_PATH,
+        type: 0,
+        homeworkExist: false,
+        icon: '',
+        learnYear: '2025',
+        term: '上学期',
+        teacher: '王老师',
+        grade: '七年级',
+        gradeClassify: '初中',
+        classIds: [],
+        sections: sections('5005', ['认识计算机', '编程初步']),
+      },
     ],
     todayLessons: [
       { courseId: '5001', classIds: ['7101'], sectionIds: ['500103'] },
+      // The same course for its second class: the lesson's first class is not the course's.
+      { courseId: '5001', classIds: ['7102'], sectionIds: ['500104'] },
+      { courseId: '5003', classIds: ['8103'], sectionIds: ['500302'] },
       { courseId: '5002', classIds: ['7101'], sectionIds: ['500202'] },
       { courseId: '5004', classIds: ['9104'], sectionIds: ['500401'] },
     ],

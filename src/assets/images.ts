@@ -25,3 +25,30 @@ export const bgBindPhoneNumberDialogTopBackground: string = bgBindPhoneNumberDia
 export const icImageComplete: string = icImageCompleteUrl;
 /** Icon toast: failed (32 by 32, on a dark card). */
 export const icImageError: string = icImageErrorUrl;
+
+// Home page and section list.
+import bgHomeBackgroundUrl from './images/bg_home_background.svg?url';
+import bgTodayCourseTopLeftUrl from './images/bg_today_course_top_left.svg?url';
+import icBottomWindowScanLoginUrl from './images/ic_bottom_window_scan_login.svg?url';
+import icBottomWindowUploadImageUrl from './images/ic_bottom_window_upload_image.svg?url';
+import icClassArrowdownUrl from './images/ic_class_arrowdown.svg?url';
+import icClassArrowupUrl from './images/ic_class_arrowup.svg?url';
+import icScanLoginUrl from './images/ic_scan_login.svg?url';
+import icSettingsUserPhotoUrl from './images/ic_settings_user_photo.svg?url';
+import icUploadImageUrl from './images/ic_upload_image.svg?url';
+
+/** Home page and section list background, covering the whole page. */
+export const bgHomeBackground: string = bgHomeBackgroundUrl;
+/** Lesson card, top-left decoration (40 by 43). */
+export const bgTodayCourseTopLeft: string = bgTodayCourseTopLeftUrl;
+/** Lesson card button icons (23 by 23, white). */
+export const icScanLogin: string = icScanLoginUrl;
+export const icUploadImage: string = icUploadImageUrl;
+/** Course card arrow, expanded and collapsed (20 by 20). */
+export const icClassArrowup: string = icClassArrowupUrl;
+export const icClassArrowdown: string = icClassArrowdownUrl;
+/** Action window button icons (64 by 64, white). */
+export const icBottomWindowScanLogin: string = icBottomWindowScanLoginUrl;
+export const icBottomWindowUploadImage: string = icBottomWindowUploadImageUrl;
+/** The default teacher photo, when there is none or it cannot be loaded. */
+export const icSettingsUserPhoto: string = icSettingsUserPhotoUrl;

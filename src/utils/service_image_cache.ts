@@ -99,17 +99,27 @@ async function readCached(path: string): Promise<Uint8Array | null> {
   }
 }
 
+/**
+ * Cache writes one after the other: two first writes creating the folder at once make the
+ * browser's file store refuse the second.
+ */
+let writes: Promise<void> = Promise.resolve();
+
+function writeCached(path: string, bytes: Uint8Array): Promise<void> {
+  const write = writes.then(() => platform().files.write(path, bytes));
+  writes = write.catch((error: unknown) => {
+    // The image still shows; it is fetched again next time.
+    log.warn('image not cached', error);
+  });
+  return writes;
+}
+
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const path = platform().files.join(await cacheFolder(), cacheFileName(url));
   const cached = await readCached(path);
   if (cached !== null) return cached;
   const bytes = await download(url);
-  try {
-    await platform().files.write(path, bytes);
-  } catch (error) {
-    // The image still shows; it is fetched again next time.
-    log.warn('image not cached', error);
-  }
+  await writeCached(path, bytes);
   return bytes;
 }
 
