@@ -169,4 +169,125 @@ describe('the class media page in Chromium', () => {
     expect(mediaState(app.service).records.filter((r) => r.sectionId === '500103')).toHaveLength(3);
     await expect.poll(() => uploadBar(page).count()).toBe(0);
   });
+
+  /** Picks `count` pictures into today's section and binds them all: `count` Marked tiles. */
+  async function markedPictures(page: Page, count: number, first = 0): Promise<void> {
+    const names = Array.from({ length: count }, (_, i) => ({
+      name: `p${first + i}.png`,
+      mimeType: 'image/png',
+    }));
+    await pick(page, 2, names);
+    await bindAll(page, tiles(page, 2).first());
+  }
+
+  const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+  it('asks before using mobile data, and changes nothing offline', async () => {
+    const page = await openSignedIn();
+    await openFromToday(page);
+    await markedPictures(page, 1);
+    await host(page, async (h) => {
+      h.media!.engine.needNetworkDialog = true;
+      await h.network.set('mobile');
+    });
+
+    await uploadBar(page).click();
+    const question = page.getByText('当前非WiFi网络，是否确认使用流量进行数据传输？');
+    await question.waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await tileStates(page, 2)).toEqual(['Marked/none']);
+    expect(app.service.log.filter((e) => e.path === TOKENS)).toHaveLength(0);
+
+    await host(page, (h) => h.network.set('none'));
+    await uploadBar(page).click();
+    await toast(page, '网络未连接').waitFor();
+    expect(await tileStates(page, 2)).toEqual(['Marked/none']);
+    expect(app.service.log.filter((e) => e.path === TOKENS)).toHaveLength(0);
+
+    await host(page, (h) => h.network.set('mobile'));
+    await uploadBar(page).click();
+    await page.getByRole('button', { name: '使用流量' }).click();
+    await expect.poll(() => tileStates(page, 2), { timeout: 20_000 }).toEqual(['Posted/none']);
+    expect(await host(page, (h) => h.media!.engine.showNetworkDialogState)).toBe(false);
+    expect(postedRecords()).toBe(1);
+  });
+
+  it("pauses on the host's failure 799, and a resume finishes the upload", async () => {
+    const page = await openSignedIn();
+    await openFromToday(page);
+    await markedPictures(page, 1);
+    await host(page, (h) => h.media!.engine.failCodes.push(799));
+    await uploadBar(page).click();
+    const tile = tiles(page, 2).first();
+    await expect.poll(() => tile.getAttribute('data-paused')).toBe('true');
+    expect(await tile.getAttribute('data-overlay')).toBe('uploading');
+    await tile.click();
+    await expect.poll(() => tileStates(page, 2), { timeout: 20_000 }).toEqual(['Posted/none']);
+    expect(postedRecords()).toBe(1);
+  });
+
+  it('retries a failed post once', async () => {
+    const page = await openSignedIn();
+    await openFromToday(page);
+    await markedPictures(page, 1);
+    app.service.faults.add({ kind: 'serverError', prefix: POSTS, count: 1 });
+    await uploadBar(page).click();
+    await expect
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
+      .toEqual(['PostFailed/failed']);
+    await tiles(page, 2).first().getByText('重试').click();
+    await expect.poll(() => tileStates(page, 2), { timeout: 20_000 }).toEqual(['Posted/none']);
+    expect(app.service.log.filter((e) => e.path === POSTS)).toHaveLength(2);
+    expect(mediaState(app.service).records.filter((r) => r.sectionId === '500103')).toHaveLength(1);
+  });
+
+  it('guards leaving with marked media; what was uploading keeps going and is found live', async () => {
+    const page = await openSignedIn();
+    await openFromToday(page);
+    await markedPictures(page, 2);
+    await host(page, (h) => (h.media!.engine.chunkDelayMs = 400));
+    await uploadBar(page).click();
+    await expect
+      .poll(() => tileStates(page, 2))
+      .toEqual(['Uploading/uploading', 'Uploading/uploading']);
+    await markedPictures(page, 1, 5);
+
+    await page.keyboard.press('Escape');
+    await page.getByText('当前仍有内容未上传，').waitFor();
+    await page.getByRole('button', { name: '继续上传' }).click();
+    await applyPage(page).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '保留并离开' }).click();
+    await applyPage(page).waitFor({ state: 'detached' });
+
+    await openFromToday(page);
+    await expect
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
+      .toEqual(['Marked/none', 'Posted/none', 'Posted/none']);
+    expect(postedRecords()).toBe(2);
+  });
+
+  it('brings interrupted uploads back paused after a reload; a resume posts each once', async () => {
+    const page = await openSignedIn();
+    await openFromToday(page);
+    await markedPictures(page, 2);
+    await host(page, (h) => (h.media!.engine.stall = true));
+    await uploadBar(page).click();
+    await expect
+      .poll(() => tileStates(page, 2))
+      .toEqual(['Uploading/uploading', 'Uploading/uploading']);
+
+    await page.reload();
+    await page.locator('[data-page="home"] [data-lesson-card]').first().waitFor();
+    await openFromToday(page);
+    await expect
+      .poll(() => tiles(page, 2).evaluateAll((l) => l.map((t) => t.getAttribute('data-paused'))))
+      .toEqual(['true', 'true']);
+    for (const tile of await tiles(page, 2).all()) await tile.click();
+    await expect
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
+      .toEqual(['Posted/none', 'Posted/none']);
+    expect(postedRecords()).toBe(2);
+  });
 });
