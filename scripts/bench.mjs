@@ -1,13 +1,22 @@
 // `npm run bench`: the benchmarks in bench/, printing their figures.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureDependencies } from './ensure.mjs';
+import { ensureChromium, ensureDependencies } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+const bin = (name) => join(root, 'node_modules', '.bin', name);
 ensureDependencies();
-const res = spawnSync(
-  join(root, 'node_modules', '.bin', 'vitest'),
-  ['bench', '--run', '--project', 'bench'],
-  { cwd: root, stdio: 'inherit' },
-);
-process.exit(res.status ?? 1);
+const chromium = ensureChromium();
+const env = { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) };
+
+const steps = [
+  [bin('vitest'), ['bench', '--run', '--project', 'bench']],
+  // Builds the browser app, then scrolls the class media page with 1,000 media in Chromium.
+  [bin('tsx'), ['bench/apply/applyPageBench.ts']],
+];
+let status = 0;
+for (const [cmd, args] of steps) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
+  if (res.status !== 0) status = res.status ?? 1;
+}
+process.exit(status);

@@ -47,6 +47,7 @@ import {
   tileWidthFor,
 } from './mediaText';
 import { indexColumnScrollTarget } from './sectionTarget';
+import { useNearView } from './useNearView';
 
 const ACCENT = '#6040CE';
 const TEXT = '#0A1A66';
@@ -463,6 +464,7 @@ const MediaTile = memo(function MediaTile(props: {
   const { state, section, item, tileWidth } = props;
   // Rebuilds on every change of this item, whoever made it (the page, the manager, a task).
   useSyncExternalStore(mediaItemStore.subscribe, () => item.version);
+  const [box, near] = useNearView<HTMLDivElement>();
   const progress = item.uploadProgress;
   const overlay = tileOverlay(item.status, item.pauseUpload, progress);
   const onTap = () => {
@@ -480,6 +482,7 @@ const MediaTile = memo(function MediaTile(props: {
       data-paused={item.pauseUpload ? 'true' : 'false'}
       aria-label={item.isVideo ? '视频' : '照片'}
       onClick={onTap}
+      ref={box}
       style={{
         position: 'relative',
         width: tileWidth,
@@ -490,7 +493,7 @@ const MediaTile = memo(function MediaTile(props: {
         cursor: 'pointer',
       }}
     >
-      <TileImage item={item} tileWidth={tileWidth} />
+      {near && <TileImage item={item} tileWidth={tileWidth} />}
       {item.isVideo && (
         <div
           data-duration=""
