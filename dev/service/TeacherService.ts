@@ -17,7 +17,7 @@ import { registerControlRoutes } from './routes/control-routes';
 import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
 import { registerSectionTimeRoutes } from './routes/class-media-seed';
-import { registerMediaRoutes } from './routes/media-routes';
+import { registerMediaRoutes, resetMediaState } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerPhotoRoutes } from './routes/photo-routes';
 import { registerScanRoutes } from './routes/scan-routes';
@@ -146,6 +146,7 @@ export class TeacherService {
     this.faults.clear();
     this.clearLog();
     this.releaseHeld();
+    resetMediaState(this);
   }
 
   /** Answers every reply held by a "slow" rule now; returns how many there were. */

@@ -4,6 +4,7 @@ import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 import { constant } from '#/network/constant';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
+import { recentLogEntries } from '#/utils/logger';
 import { UploadEvent, type UploadResultData } from '#/utils/upload_image_task';
 import { CLASS_ID, startUploadFixture, type UploadFixture } from './testing/uploadFixture';
 
@@ -455,6 +456,48 @@ describe('posting records', () => {
   );
 });
 
+describe('removing a posted file (iOS)', () => {
+  it.each([
+    ['inside the media folder, used by nothing else', 'media/own.jpg', false, false],
+    ['inside the media folder, still used by an unposted item', 'media/shared.jpg', true, true],
+    ['outside the media folder', 'elsewhere/photo.jpg', false, true],
+    ['reaching out of the media folder', 'media/../elsewhere/up.jpg', false, true],
+  ])('a posted file %s (%s)', async (_what, relative, stillUsed, kept) => {
+    const documents = await f.net.platform.files.documentsDirectory();
+    const path = f.net.platform.files.join(documents, ...relative.split('/'));
+    const real = path.replace('media/../', '');
+    await f.net.platform.files.write(real, 'bytes');
+    const [posted, other] = await f.pickedItems([{ name: 'a.jpg' }, { name: 'b.jpg' }]);
+    posted.path = path;
+    posted.status = ClassImageStatus.Posted;
+    other.path = path;
+    await rows.insertAll(stillUsed ? [posted, other] : [posted]);
+    if (!stillUsed) await rows.deleteImage(other);
+    await f.manager._deleteImage(posted);
+    expect(await f.net.platform.files.exists(real)).toBe(kept);
+  });
+});
+
+describe('secrets', () => {
+  it('never writes an upload token to a log or to the database', async () => {
+    const [item] = await f.pickedItems(names(1));
+    const secret = item.token!;
+    f.manager.pushImages([item]);
+    await f.engine.progress(item.objectName, 50);
+    expect(f.engine.uploads[0].token).toBe(secret);
+    const db = await rows.database;
+    expect(await db.rawQuery('SELECT zebToken FROM class_images')).toEqual([{ zebToken: null }]);
+    await f.engine.succeed(item.objectName);
+    await expectPostedOnce([item]);
+    const logged = [
+      ...f.net.printed,
+      ...recentLogEntries().map((e) => JSON.stringify(e)),
+      String(item),
+    ];
+    expect(logged.join('\n')).not.toContain(secret);
+  });
+});
+
 describe('restart', () => {
   it('loses nothing when the app dies mid-run, and a resumed run posts each item once', async () => {
     const items = await f.pickedItems(names(5));
@@ -503,5 +546,7 @@ describe('restart', () => {
     for (const item of resumedUploads) await f.engine.succeed(item.objectName);
     await expectPostedOnce([done, ...read]);
     expect(f.records().length).toBe(5);
+    // The stand-in's log: five records posted in all, none twice.
+    expect(f.postedRecordCount()).toBe(5);
   });
 });

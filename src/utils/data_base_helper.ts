@@ -228,15 +228,18 @@ export class ClassImageDatabaseHelper {
       orderBy: 'sectionId ASC',
     });
     const items: StudentsImageData[] = [];
-    for (const row of rows) {
-      const item = await this.#toData(row);
-      if (item !== null) items.push(item);
-    }
-    return items;
+    for (const row of rows) items.push(await this.#toData(row));
+    // The file checks do not depend on one another: run them together, then
+    // drop (and delete) the rows whose file is gone, in row order.
+    const kept = await Promise.all(items.map((item) => this.#stillThere(item)));
+    return items.filter((item, i) => {
+      if (!kept[i]) fireAndForget(this.deleteImage(item), reportUncaught);
+      return kept[i];
+    });
   }
 
-  /** One row back into an item; null when the row's file is gone (the row is then deleted). */
-  async #toData(row: Row): Promise<StudentsImageData | null> {
+  /** One row back into an item: pipeline items come back paused, on iOS with the current path. */
+  async #toData(row: Row): Promise<StudentsImageData> {
     const classId = text(row, 'classId') ?? '';
     const sectionId = text(row, 'sectionId') ?? '';
     const item = new StudentsImageData(
@@ -265,11 +268,13 @@ export class ClassImageDatabaseHelper {
       const current = await lookup;
       if (current !== null && current !== '') item.path = current;
     }
+    return item;
+  }
 
-    if (item.status >= ClassImageStatus.Uploaded) return item;
-    if (item.path !== undefined && (await platform().files.exists(item.path))) return item;
-    fireAndForget(this.deleteImage(item), reportUncaught);
-    return null;
+  /** Uploaded items need no file; an item before that is kept only while its file exists. */
+  async #stillThere(item: StudentsImageData): Promise<boolean> {
+    if (item.status >= ClassImageStatus.Uploaded) return true;
+    return item.path !== undefined && (await platform().files.exists(item.path));
   }
 }
 

@@ -170,11 +170,19 @@ export class UploadImageTask {
     return this.#uploadEventStream.subscribe(onData);
   }
 
-  /** Closes both streams; the task is not started again. */
+  /**
+   * Closes both streams; the task is not started again. It also stops
+   * listening to the host: a finished task that kept its channel open would
+   * leave one live stream at the host per upload for the rest of the process.
+   */
   release(): void {
     this.#released = true;
+    this.#channelSubscription?.unsubscribe();
+    this.#channelSubscription = undefined;
     this.#uploadEventStream.complete();
     this.#eventStream.complete();
+    this.#eventSubscription?.unsubscribe();
+    this.#eventSubscription = undefined;
   }
 
   #handleEvent(event: unknown): void {

@@ -152,12 +152,14 @@ export interface UploadFixture {
   readonly manager: ImageUploadUtils;
   /** Picked media with a file in the media folder, tokens from the stand-in, rows written, status PendingUpload. */
   pickedItems(
-    specs: { name: string; video?: boolean; fileName?: string; section?: string }[],
+    media: { name: string; video?: boolean; fileName?: string; section?: string }[],
   ): Promise<StudentsImageData[]>;
   /** Asks the stand-in for tokens for the items, as the class media page does. */
   requestTokens(items: StudentsImageData[]): Promise<void>;
   /** The records the stand-in holds. */
   records(): MediaRecord[];
+  /** Makes the stand-in forget the tokens and object names it handed out. */
+  forgetTokens(): void;
   /** Posts the stand-in received, counted per posted record. */
   postedRecordCount(): number;
   /** Kills the app's transport only: nothing in flight settles, nothing new leaves. */
@@ -219,24 +221,24 @@ export async function startUploadFixture(): Promise<UploadFixture> {
     get manager() {
       return manager;
     },
-    async pickedItems(specs) {
+    async pickedItems(media) {
       const folder = await mediaFolder();
       const items: StudentsImageData[] = [];
-      for (const spec of specs) {
-        const path = net.platform.files.join(folder, spec.name);
-        await net.platform.files.write(path, `bytes of ${spec.name}`);
+      for (const medium of media) {
+        const path = net.platform.files.join(folder, medium.name);
+        await net.platform.files.write(path, `bytes of ${medium.name}`);
         items.push(
           new StudentsImageData(
             path,
             null,
-            spec.video === true,
-            `content://${spec.name}`,
+            medium.video === true,
+            `content://${medium.name}`,
             false,
             [STUDENT_ID],
             CLASS_ID,
-            spec.section ?? SECTION_ID,
-            spec.video === true ? 3000 : 0,
-            spec.fileName,
+            medium.section ?? SECTION_ID,
+            medium.video === true ? 3000 : 0,
+            medium.fileName,
           ),
         );
       }
@@ -247,6 +249,10 @@ export async function startUploadFixture(): Promise<UploadFixture> {
     },
     requestTokens,
     records: () => mediaState(net.prod).records,
+    forgetTokens() {
+      mediaState(net.prod).tokens.clear();
+      mediaState(net.prod).objectNames.clear();
+    },
     postedRecordCount() {
       let count = 0;
       for (const entry of net.prod.log) {
