@@ -104,7 +104,15 @@ describe('the home page in Chromium', () => {
     await header('5002').click();
     expect(await expanded('5002')).toBe('false');
 
+    // The last card expands under the screen's edge: the list brings it into view.
+    const list = homeLayer(page).locator('[data-home-list]');
+    const scrolledBefore = await list.evaluate((el) => el.scrollTop);
     await header('5003').click();
+    await expect
+      .poll(() => card(page, '5003').evaluate((el) => el.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(667 + 0.5);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(scrolledBefore);
+
     await homeLayer(page).getByRole('button', { name: '数学', exact: true }).click();
     expect(await shownCards(page)).toEqual(['5001', '5003']);
     expect(await expanded('5003')).toBe('false');
@@ -112,6 +120,27 @@ describe('the home page in Chromium', () => {
       .locator('[data-subject-chip][aria-pressed="true"]')
       .textContent();
     expect(chosen).toBe('数学');
+  });
+
+  it('shows a gap for no lessons, and neither chips nor cards when no course has a class', async () => {
+    app.service.seed.todayLessons = [];
+    let page = await openSignedIn();
+    const today = homeLayer(page).locator('[data-today]');
+    expect(await today.getAttribute('data-today')).toBe('none');
+    expect((await today.boundingBox())?.height).toBeCloseTo(23 * 0.95, 0);
+    expect(await homeLayer(page).getByText('今日课程').count()).toBe(0);
+    expect(await homeLayer(page).locator('[data-subject-chip]').count()).toBe(3);
+
+    for (const course of app.service.seed.courses) course.classIds = [];
+    page = await openSignedIn({ waitForCourses: false });
+    await expect.poll(courseLoads).toBe(1);
+    // Time for the reply to be drawn.
+    await page.waitForTimeout(300);
+    await page.locator('[data-today="none"]').waitFor();
+    expect(await homeLayer(page).getByText('全部课程').count()).toBe(0);
+    expect(await homeLayer(page).locator('[data-subject-chip], [data-course-card]').count()).toBe(
+      0,
+    );
   });
 
   it('holds the pull to refresh for 1300 ms, and a failed one toasts with the teacher still in', async () => {

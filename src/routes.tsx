@@ -4,7 +4,7 @@ import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
 import { PwdSetPage } from '#/view/page_pwd_set';
 import { PlaceholderPage } from '#/view/PlaceholderPage';
-import { SectionListPage } from '#/view/SectionListPage';
+import { sectionListPageBuilder } from '#/view/SectionListPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
 import { ApplyViewModel } from '#/viewmodel/viewmodel_apply';
 import { HomeViewModel } from '#/viewmodel/viewmodel_home';
@@ -47,7 +47,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/settingsPage': placeholder('设置', '/settingsPage'),
     '/pwdSetPage': () => <PwdSetPage />,
     '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
-    '/sectionListPage': () => <SectionListPage />,
+    '/sectionListPage': sectionListPageBuilder,
   });
   return table;
 }

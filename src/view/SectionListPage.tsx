@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { bgHomeBackground } from '#/assets/images';
 import { ClassInfo, CourseInfo, type SectionInfo } from '#/datamodel/course_info';
 import { useNavigator, useRoute } from '#/platform/navigator/NavigatorView';
+import type { PageBuilder } from '#/platform/navigator/types';
 import { platform } from '#/platform/Platform';
 import { createLogger } from '#/utils/logger';
 import { dp, sp } from '#/utils/resize_utils';
@@ -143,3 +144,6 @@ export function SectionListPage(): ReactNode {
     </main>
   );
 }
+
+/** The route table's builder of "/sectionListPage". */
+export const sectionListPageBuilder: PageBuilder = () => <SectionListPage />;

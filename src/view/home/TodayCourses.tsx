@@ -68,11 +68,12 @@ function TodayScrollbar({
     const update = () => setPosition(readPosition(element));
     update();
     element.addEventListener('scroll', update, { passive: true });
-    const resize = new ResizeObserver(update);
-    resize.observe(element);
+    // Absent only outside a browser (a test DOM); the scroll events still drive the bar.
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resize?.observe(element);
     return () => {
       element.removeEventListener('scroll', update);
-      resize.disconnect();
+      resize?.disconnect();
     };
     // A new number of lessons changes the strip's extent: measure again.
   }, [strip, lessonCount]);
