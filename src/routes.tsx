@@ -3,6 +3,7 @@ import { ApplyPage } from '#/view/apply/ApplyPage';
 import { HomePage } from '#/view/HomePage';
 import { LoginPage } from '#/view/LoginPage';
 import { PwdSetPage } from '#/view/page_pwd_set';
+import { SettingsPage } from '#/view/SettingsPage';
 import { PlaceholderPage } from '#/view/PlaceholderPage';
 import { sectionListPageBuilder } from '#/view/SectionListPage';
 import { ViewModelProvider } from '#/viewmodel/base/ViewModelProvider';
@@ -44,7 +45,7 @@ export function routes(): Readonly<Record<string, PageBuilder>> {
     '/ApplyPage': applyPageBuilder,
     '/loginPage': loginPageBuilder,
     '/deubgPage': placeholder('Debug', '/deubgPage'),
-    '/settingsPage': placeholder('设置', '/settingsPage'),
+    '/settingsPage': () => <SettingsPage />,
     '/pwdSetPage': () => <PwdSetPage />,
     '/selectStudentPage': placeholder('选择学生', '/selectStudentPage'),
     '/sectionListPage': sectionListPageBuilder,

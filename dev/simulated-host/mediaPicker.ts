@@ -3,7 +3,6 @@ import type { HostEndpointCore } from '#/platform/messenger/HostEndpointCore';
 import { MEDIA_FOLDER_NAME } from '#/utils/media_folder';
 
 const PICKER = 'tavrel/plugin/vantleimagepicker';
-const IMAGE_PICKER = 'channel/image_picker';
 const THUMBNAIL_FOLDER = 'thumbnails';
 
 /** One medium the simulated picker copied into the app's media folder. */
@@ -81,8 +80,7 @@ function button(doc: Document, label: string, onClick: () => void): HTMLButtonEl
  * The host's media screens, simulated in the page: a file input for picking
  * photos and videos (at most the asked number), a binding screen over the
  * app (student chips, delete, class photo), video thumbnails and the file
- * lookup by digest; and "channel/image_picker" for one picture. Picked files
- * are copied into the app's media folder, where the app and the upload
+ * lookup by digest. Picked files are copied into the app's media folder, where the app and the upload
  * engine read them.
  */
 export class SimulatedMediaPicker {
@@ -106,10 +104,8 @@ export class SimulatedMediaPicker {
       const md5 = isMap(args) ? args.md5 : undefined;
       return typeof md5 === 'string' ? (this.picked.get(md5)?.path ?? null) : null;
     });
-    endpoint.handle(IMAGE_PICKER, 'pickImage', async () => {
-      const media = await this.#choose(1, 'image/*', false);
-      return media === null || media.length === 0 ? null : media[0].path;
-    });
+    // "channel/image_picker" (one picture, cropped into the temporary directory as a host's
+    // cropper does) is answered by imagePickerChannel.ts.
   }
 
   async #mediaFolder(): Promise<string> {

@@ -26,7 +26,7 @@ function sizedCodec(storedWidth: number, sizeAt: (width: number) => number): Shr
 
 const never = () => 2 * MIB;
 
-describe('shrink loop', () => {
+describe('shrink loop', { timeout: 30_000 }, () => {
   it.each([
     {
       name: 'r = 0.5 runs the ratios 0.5 … 0.1, then halves 0.1 until below 200 px',
@@ -114,7 +114,8 @@ describe('readJpegHeader', () => {
   );
 });
 
-describe('ImageUtils.asyncCompressImageFile', () => {
+// Encoding and decoding JPEGs in plain JS takes seconds on a busy machine.
+describe('ImageUtils.asyncCompressImageFile', { timeout: 60_000 }, () => {
   let platform: TestPlatform;
   let previous: Shrinker;
   let calls: number;

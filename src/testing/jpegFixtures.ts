@@ -98,3 +98,11 @@ export function meanColour(
   }
   return [sum[0] / count, sum[1] / count, sum[2] / count];
 }
+
+/**
+ * A 12-megapixel photo of several megabytes with fine detail: 4000 x 3000 as stored, turned
+ * a quarter by EXIF orientation 6 (upright it stands 3000 x 4000).
+ */
+export function detailedPhoto(): Uint8Array {
+  return withExifOrientation(quadrantJpeg(4000, 3000, 20, 88), 6);
+}

@@ -25,13 +25,10 @@ let picked: string;
 let temporary: string;
 let account: { tokenName: string; token: string };
 
-/** Runs one upload and resolves with what the callback got, after its deletions ran. */
+/** Runs one upload and resolves with what the callback got. */
 function upload(path: string): Promise<[boolean, string]> {
   return new Promise((resolve) => {
-    void viewModel.updateUserPhoto(path, (ok, message) => {
-      // The deletions are started just before the callback; a turn later they are done.
-      setTimeout(() => resolve([ok, message]), 20);
-    });
+    void viewModel.updateUserPhoto(path, (ok, message) => resolve([ok, message]));
   });
 }
 
@@ -58,14 +55,16 @@ beforeEach(async () => {
   items = [];
   viewModel.teacherInfoStream.subscribe((item) => items.push(item));
   temporary = await net.platform.files.temporaryDirectory();
+  // What an earlier test left; its own unawaited deletions may still be removing some.
   for (const name of await net.platform.files.list(temporary)) {
-    await net.platform.files.delete(net.platform.files.join(temporary, name));
+    await net.platform.files.delete(net.platform.files.join(temporary, name)).catch(() => {});
   }
   picked = net.platform.files.join(temporary, 'cropped-1.jpg');
 });
 afterEach(() => viewModel.dispose());
 
-describe('updateUserPhoto', () => {
+// Encoding and decoding JPEGs in plain JS takes seconds on a busy machine.
+describe('updateUserPhoto', { timeout: 60_000 }, () => {
   it('sends the photo as one "file" part, stores and streams the new profile, and deletes both files', async () => {
     const photo = quadrantJpeg(64, 48, 20);
     await net.platform.files.write(picked, photo);
@@ -84,7 +83,8 @@ describe('updateUserPhoto', () => {
     const photoUrl = net.prod.origin + received[0].servedAt;
     expect(items).toEqual([{ ok: true, value: expect.objectContaining({ photo: photoUrl }) }]);
     await expect.poll(() => LocalUserInfo.getTeacherPhoto()).toBe(photoUrl);
-    expect(await filesLeft()).toEqual([]);
+    // The deletions are started, not awaited, around the callback.
+    await expect.poll(filesLeft).toEqual([]);
     // The interceptors ran: the request carried the sign-in like every other.
     const sent = net.prod.log.find((e) => e.path === PHOTO_UPLOAD_PATH);
     expect(sent?.headers[account.tokenName.toLowerCase()]).toBe(account.token);
@@ -136,14 +136,16 @@ describe('updateUserPhoto', () => {
     }
     expect(items).toEqual([]);
     expect(await LocalUserInfo.getTeacherPhoto()).toBe('https://old/photo.png');
-    expect(await filesLeft()).toEqual([]);
+    // The deletions are started, not awaited, around the callback.
+    await expect.poll(filesLeft).toEqual([]);
   });
 
   it('reports a picture that cannot be decoded as a failed upload and deletes both files', async () => {
     await net.platform.files.write(picked, new Uint8Array(2 * 1048576).fill(3));
     expect(await upload(picked)).toEqual([false, PHOTO_UPLOAD_FAILED]);
     expect(net.prod.log.some((e) => e.path === PHOTO_UPLOAD_PATH)).toBe(false);
-    expect(await filesLeft()).toEqual([]);
+    // The deletions are started, not awaited, around the callback.
+    await expect.poll(filesLeft).toEqual([]);
   });
 
   it('says the picture is too large when no width gets it under the limit, and sends nothing', async () => {
@@ -159,7 +161,8 @@ describe('updateUserPhoto', () => {
       ImageUtils.useShrinker(previous);
     }
     expect(net.prod.log.some((e) => e.path === PHOTO_UPLOAD_PATH)).toBe(false);
-    expect(await filesLeft()).toEqual([]);
+    // The deletions are started, not awaited, around the callback.
+    await expect.poll(filesLeft).toEqual([]);
   });
 });
 

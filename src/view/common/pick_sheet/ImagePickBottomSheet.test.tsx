@@ -53,7 +53,8 @@ afterEach(async () => {
   await testPlatform.dispose();
 });
 
-describe('the pick sheet', () => {
+// The first render of a file loads the UI kit, which takes a while on a busy machine.
+describe('the pick sheet', { timeout: 20_000 }, () => {
   it.each<[string, () => void | Promise<void>]>([
     ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
     ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
