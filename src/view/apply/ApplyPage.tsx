@@ -47,7 +47,7 @@ import {
   tileWidthFor,
 } from './mediaText';
 import { indexColumnScrollTarget } from './sectionTarget';
-import { useNearView } from './useNearView';
+import { useSettledInView } from './useSettledInView';
 
 const ACCENT = '#6040CE';
 const TEXT = '#0A1A66';
@@ -464,7 +464,7 @@ const MediaTile = memo(function MediaTile(props: {
   const { state, section, item, tileWidth } = props;
   // Rebuilds on every change of this item, whoever made it (the page, the manager, a task).
   useSyncExternalStore(mediaItemStore.subscribe, () => item.version);
-  const [box, near] = useNearView<HTMLDivElement>();
+  const [box, near] = useSettledInView<HTMLDivElement>();
   const progress = item.uploadProgress;
   const overlay = tileOverlay(item.status, item.pauseUpload, progress);
   const onTap = () => {
