@@ -45,7 +45,10 @@ export class MyScaleResizeImage {
     while (cache.size > CACHE_LIMIT) {
       const [oldest, entry] = cache.entries().next().value as [string, Promise<string>];
       cache.delete(oldest);
-      entry.then((url) => URL.revokeObjectURL(url), () => {});
+      entry.then(
+        (url) => URL.revokeObjectURL(url),
+        () => {},
+      );
     }
     return loading;
   }
