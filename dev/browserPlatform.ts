@@ -1,6 +1,5 @@
 import { FixedAppInfo } from '#/platform/app-info/fixed';
 import { createBrowserBackKey } from '#/platform/back-key/browser';
-import { createBrowserConnectivity } from '#/platform/connectivity/browser';
 import { createBrowserFiles } from '#/platform/files/browser';
 import { NoopHaptics } from '#/platform/haptics/noop';
 import { createRelayHttp } from '#/platform/http/relay';
@@ -48,7 +47,7 @@ export async function createDevBrowser(): Promise<DevBrowser> {
     preferences: createBrowserPreferences(),
     secureStore: createBrowserSecureStore(createSimulatedKeychain()),
     files: createBrowserFiles(),
-    connectivity: createBrowserConnectivity(),
+    connectivity: host.network,
     sqlite: createBrowserSqliteDriver(),
     http: createRelayHttp('/__host/http'),
     systemUi,

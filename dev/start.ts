@@ -3,6 +3,7 @@
 import { startDevServer } from './server/devServer';
 import { firstPasswordCredentials, seedCredentials } from './service/seed';
 import { TeacherService } from './service/TeacherService';
+import { seedClassMedia } from './service/routes/class-media-seed';
 
 const prodHostSetting = process.env.TEACHER_PROD_HOST?.trim() ?? '';
 const testHostSetting = process.env.TEACHER_TEST_HOST?.trim() ?? '';
@@ -14,6 +15,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const useStandIn = prodHostSetting === '' || testHostSetting === '';
 const service = useStandIn ? await TeacherService.start() : null;
+// Class 7101 starts with media on the service, so the class media page has something to show.
+if (service) seedClassMedia(service);
 const prodHost = prodHostSetting || service!.hostName;
 const testHost = testHostSetting || service!.hostName;
 

@@ -11,12 +11,6 @@ export const homePageBuilder = lazyPage(() => import('#/view/HomePage'), 'homePa
 /** The login page with a new login view model. */
 export const loginPageBuilder = lazyPage(() => import('#/view/LoginPage'), 'loginPageBuilder');
 
-/** Every page not built yet: one chunk, shared by their routes. */
-const placeholderPage = lazyPage(
-  () => import('#/view/placeholderPageBuilder'),
-  'placeholderPageBuilder',
-);
-
 let table: Readonly<Record<string, PageBuilder>> | null = null;
 
 /**
@@ -26,7 +20,7 @@ let table: Readonly<Record<string, PageBuilder>> | null = null;
 export function routes(): Readonly<Record<string, PageBuilder>> {
   table ??= Object.freeze({
     '/homePage': homePageBuilder,
-    '/ApplyPage': placeholderPage,
+    '/ApplyPage': lazyPage(() => import('#/view/apply/ApplyPage'), 'applyPageBuilder'),
     '/loginPage': loginPageBuilder,
     '/deubgPage': lazyPage(() => import('#/view/debug/DebugPage'), 'debugPageBuilder'),
     '/settingsPage': lazyPage(() => import('#/view/SettingsPage'), 'settingsPageBuilder'),

@@ -16,6 +16,7 @@ import { registerClassControlRoutes, registerClassRoutes } from './routes/class-
 import { registerControlRoutes } from './routes/control-routes';
 import { registerCourseRoutes } from './routes/course-routes';
 import { registerLoginRoutes } from './routes/login-routes';
+import { registerSectionTimeRoutes } from './routes/class-media-seed';
 import { registerMediaRoutes, resetMediaState } from './routes/media-routes';
 import { registerPasswordRoutes } from './routes/password-routes';
 import { registerPhotoRoutes } from './routes/photo-routes';
@@ -79,6 +80,7 @@ export class TeacherService {
     registerVersionRoutes(this.router);
     registerPhotoRoutes(this.router);
     registerMediaRoutes(this.router);
+    registerSectionTimeRoutes(this.router);
     registerControlRoutes(this.control);
     registerVersionControlRoutes(this.control);
     registerClassControlRoutes(this.control);

@@ -10,6 +10,8 @@ import type { SimulatedMedia } from './simulatedMedia';
 import { SimulatedQrScanner } from './qrLoginChannel';
 import { SimulatedPermissions } from './simulatedPermissions';
 import { SimulatedUpdater } from './updateChannel';
+import { SimulatedConnectivity } from './simulatedConnectivity';
+import { createBrowserConnectivity } from '#/platform/connectivity/browser';
 
 /** One crash report as the app sent it over "channel/vantle_error_reporter". */
 export interface CrashReport {
@@ -32,6 +34,8 @@ export class SimulatedHost {
   readonly updater: SimulatedUpdater;
   /** Opens the debug page and seeds leak records (nothing in the app links to the page). */
   readonly debug = debugTools;
+  /** The network the app sees: Wi-Fi, mobile data or none, set by hand or the browser's. */
+  readonly network = new SimulatedConnectivity(createBrowserConnectivity());
   /** "channel/image_picker": one picture, cropped. */
   readonly imagePicker: SimulatedImagePicker;
   /** "native_cache_plugin". */

@@ -38,6 +38,11 @@ export class ClientStatusDTO {
 
 /** The envelope of the client-status reply; "data" must be a JSON object. */
 export class ClientStatusDTOResponse extends BaseNetworkResponse<ClientStatusDTO> {
+  /** Status 200 and error code 0. */
+  get isSuccess(): boolean {
+    return this.status === 200 && this.errorCode === 0;
+  }
+
   protected decodeData(raw: unknown): ClientStatusDTO {
     if (!isJsonObject(raw)) throw new TypeError('client status "data" is not a JSON object');
     return ClientStatusDTO.fromJson(raw);
