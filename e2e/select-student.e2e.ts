@@ -55,12 +55,12 @@ describe('student selection and the QR scan login', () => {
     page.evaluate((a) => (window.__simulatedHost!.permissions.answer = a), answer);
 
   /** A signed-in app on its start page, then the selection page pushed as the home page does. */
-  async function openSelectPage(args: PageArgs): Promise<Page> {
+  async function openSelectPage(args: PageArgs, waitForPage = true): Promise<Page> {
     const page = await openSignedIn(app, seedCredentials.phone);
     await page.evaluate((a) => {
       void window.__app?.navigator()?.pushNamed('/selectStudentPage', { ...a });
     }, args);
-    await page.locator('[data-page="select-student"]').waitFor();
+    if (waitForPage) await page.locator('[data-page="select-student"]').waitFor();
     return page;
   }
 
@@ -247,7 +247,8 @@ describe('student selection and the QR scan login', () => {
 
   it('an expired login on the student list leaves the login page as the only route', async () => {
     app.service.faults.add({ kind: 'errorCode', code: 2002, prefix: W + '/class/7101/list' });
-    const page = await openSelectPage(LIVE_7101);
+    // The sign-out may replace the page before a test could see it.
+    const page = await openSelectPage(LIVE_7101, false);
     await expect.poll(() => routeNames(page)).toEqual(['/loginPage']);
     await page.locator('[data-page="login"]').waitFor();
   });
