@@ -64,7 +64,9 @@ const rows = [...packages.entries()]
   .sort((a, b) => b.size - a.size);
 const total = rows.reduce((sum, r) => sum + r.size, 0);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(10);
-console.log(`\n${mode === 'browser' ? 'browser' : 'device'} build, by package (${kb(total).trim()} in all)`);
+console.log(
+  `\n${mode === 'browser' ? 'browser' : 'device'} build, by package (${kb(total).trim()} in all)`,
+);
 console.log(`${'package'.padEnd(40)}${'size'.padStart(10)}${'gzip'.padStart(10)}  share  loads`);
 for (const r of rows) {
   const share = `${((100 * r.size) / total).toFixed(1)}%`.padStart(6);

@@ -13,6 +13,7 @@ import { mediaState } from '#dev/service/routes/media-routes';
 import { defaultSeed, seedCredentials, type Seed } from '#dev/service/seed';
 import { startDevServer } from '#dev/server/devServer';
 import { TeacherService } from '#dev/service/TeacherService';
+import { CHROMIUM_ARGS } from '../../e2e/harness';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const CPU_SLOWDOWN = 4;
@@ -216,14 +217,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, app.origin, service));

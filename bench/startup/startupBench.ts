@@ -18,6 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '#dev/server/devServer';
 import { TeacherService } from '#dev/service/TeacherService';
+import { CHROMIUM_ARGS } from '../../e2e/harness';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const RUNS = 9;
@@ -58,8 +59,7 @@ function buildApp(outDir: string, mode: 'device' | 'browser'): void {
   if (res.status !== 0) throw new Error(`vite ${args.join(' ')} failed`);
 }
 
-const gzipSize = async (file: string): Promise<number> =>
-  gzipSync(await readFile(file)).length;
+const gzipSize = async (file: string): Promise<number> => gzipSync(await readFile(file)).length;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -196,14 +196,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     // One unrecorded pair warms the browser process and the servers.
     await coldStart(browser, bare.origin + '/', BARE_INPUT);

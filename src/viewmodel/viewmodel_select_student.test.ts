@@ -292,19 +292,22 @@ describe('failures', () => {
     expect(viewModel.students).toEqual([]);
   });
 
-  it.each([2002, 2007] as const)('signs out on %i for the student list and calls nothing', async (code) => {
-    void navigator.pushNamed('/selectStudentPage');
-    net.prod.faults.add({ kind: 'errorCode', code, prefix: list('7101') });
-    const viewModel = viewModelFor(ScanType.LivePc);
-    const calls: unknown[] = [];
-    const replaced = new Promise<void>((resolve) => navigator.subscribe(resolve));
-    viewModel.loadStudentList('7101', {
-      onSuccess: (online) => calls.push(online),
-      onFailed: (error) => calls.push(error),
-    });
-    await replaced;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/loginPage']);
-    expect(calls).toEqual([]);
-  });
+  it.each([2002, 2007] as const)(
+    'signs out on %i for the student list and calls nothing',
+    async (code) => {
+      void navigator.pushNamed('/selectStudentPage');
+      net.prod.faults.add({ kind: 'errorCode', code, prefix: list('7101') });
+      const viewModel = viewModelFor(ScanType.LivePc);
+      const calls: unknown[] = [];
+      const replaced = new Promise<void>((resolve) => navigator.subscribe(resolve));
+      viewModel.loadStudentList('7101', {
+        onSuccess: (online) => calls.push(online),
+        onFailed: (error) => calls.push(error),
+      });
+      await replaced;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/loginPage']);
+      expect(calls).toEqual([]);
+    },
+  );
 });
