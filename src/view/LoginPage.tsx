@@ -16,6 +16,7 @@ import { platform } from '#/platform/Platform';
 import { useLoginStatusNotifier } from '#/providers/notifierContexts';
 import { createLogger } from '#/utils/logger';
 import { dp, sp } from '#/utils/resize_utils';
+import { NAVY, navy } from '#/view/common/colors';
 import { DanceDotTextWidget } from '#/view/common/dance_dot/DanceDotTextWidget';
 import { ClearButtonEditText } from '#/view/common/edit_text/ClearButtonEditText';
 import { bareInputStyle, FIELD_COLORS, placeholderRule } from '#/view/common/edit_text/fieldStyle';
@@ -32,8 +33,6 @@ import { useFullScreenHeight } from './login/useFullScreenHeight';
 
 const log = createLogger('login-page');
 
-const NAVY = '#0A1A66';
-const navy = (opacity: number) => `rgba(10, 26, 102, ${opacity})`;
 const HISTORY_BACKGROUND = '#FAFAFC';
 const ROW_HEIGHT = 48;
 const VISIBLE_ROWS = 4;

@@ -18,6 +18,7 @@ import { platform } from '#/platform/Platform';
 import { CacheClearUtils } from '#/utils/cache/CacheClearUtils';
 import { createLogger } from '#/utils/logger';
 import { dp, sp } from '#/utils/resize_utils';
+import { NAVY, navy } from '#/view/common/colors';
 import { MyAppBar } from '#/view/common/app_bar/MyAppBar';
 import { ServiceImage } from '#/view/common/ServiceImage';
 import { SettingViewModel } from '#/viewmodel/viewmodel_setting';
@@ -26,8 +27,6 @@ import { SettingsPageState, type SettingsSnapshot } from './settings/SettingsPag
 
 const log = createLogger('settings-page');
 
-const NAVY = '#0A1A66';
-const navy = (opacity: number) => `rgba(10, 26, 102, ${opacity})`;
 const VIOLET = '#7B5CFA';
 const PHOTO_SIZE = 64;
 

@@ -10,6 +10,7 @@ import {
 import { useNavigator, useRoute, useWillPop } from '#/platform/navigator/NavigatorView';
 import type { PageBuilder } from '#/platform/navigator/types';
 import { dp, sp } from '#/utils/resize_utils';
+import { NAVY } from '#/view/common/colors';
 import { MyAppBar } from '#/view/common/app_bar/MyAppBar';
 import { bareInputStyle, FIELD_COLORS, placeholderRule } from '#/view/common/edit_text/fieldStyle';
 import { FocusNode } from '#/view/common/edit_text/FocusNode';
@@ -21,7 +22,6 @@ import { primaryButtonStyle } from './login/primaryButtonStyle';
 
 export const PASSWORDS_DIFFER = '两次输入密码不一致';
 
-const NAVY = '#0A1A66';
 const INPUT_CSS = placeholderRule('input[data-password-field]');
 
 /**

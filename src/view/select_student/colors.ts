@@ -6,6 +6,6 @@ export const ACCENT = argb(0xff695dff);
 export const ACCENT_FADED = argb(0x4c695d5d);
 /** "全选" while every student not logged in is selected. */
 export const SELECT_ALL_ON = argb(0xff27ae60);
-export const NAVY = '#0A1A66';
+export { NAVY } from '#/view/common/colors';
 /** The dialogs' text colour at 70 %. */
 export const NAVY_70 = argb(0xb30a1a66);
