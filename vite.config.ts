@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { preloadWebImplementations } from './build/preloadWebImplementations.js';
+import { retryableChunkImports } from './build/retryableChunkImports.js';
 import { withoutAxiosAdapters } from './build/withoutAxiosAdapters.js';
 
 // Two builds: the device build (index.html, Capacitor platform) and, with
@@ -23,7 +24,12 @@ export default defineConfig(({ command, mode }) => {
       }
     : { index: fileURLToPath(new URL('./index.html', import.meta.url)) };
   return {
-    plugins: [react(), withoutAxiosAdapters(), ...(browser ? [preloadWebImplementations()] : [])],
+    plugins: [
+      react(),
+      withoutAxiosAdapters(),
+      retryableChunkImports(),
+      ...(browser ? [preloadWebImplementations()] : []),
+    ],
     resolve: {
       // rxjs' ES2015 build (classes, no helper library) rather than its ES5 one.
       conditions: ['es2015', ...defaultClientConditions],

@@ -27,6 +27,7 @@ export default defineConfig({
             'dev/**/*.test.ts',
             'packages/*/src/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'build/**/*.test.ts',
           ],
         },
       },
