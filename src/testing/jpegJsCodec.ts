@@ -82,6 +82,10 @@ export const jpegJsCodec: ShrinkCodec<StoredImage> = {
 
 /** The shrink loop over `jpegJsCodec`, in the test's own thread. */
 export const nodeShrinker: Shrinker = async (source, limit) => {
-  const outcome = await shrinkToLimit(jpegJsCodec, new Uint8Array(await source.arrayBuffer()), limit);
+  const outcome = await shrinkToLimit(
+    jpegJsCodec,
+    new Uint8Array(await source.arrayBuffer()),
+    limit,
+  );
   return { file: new Blob([outcome.bytes.slice()]), fits: outcome.fits, widths: outcome.widths };
 };

@@ -33,7 +33,8 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function base64ToBytes(text: string): Uint8Array {
   // Checked first: the engine's decoder would skip white space and take a missing padding.
   if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Error('invalid base64 text');
-  if (nativeFromBase64 !== undefined) return nativeFromBase64(text, { lastChunkHandling: 'strict' });
+  if (nativeFromBase64 !== undefined)
+    return nativeFromBase64(text, { lastChunkHandling: 'strict' });
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
