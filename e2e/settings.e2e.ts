@@ -89,9 +89,12 @@ describe('settings page', () => {
   afterAll(() => app?.close());
   beforeEach(() => app.service.reset());
 
-  async function signedIn(initScript?: string): Promise<Page> {
+  async function signedIn(
+    options: { initScript?: string; viewport?: { width: number; height: number } } = {},
+  ): Promise<Page> {
     const page = await app.newPage();
-    if (initScript !== undefined) await page.addInitScript(initScript);
+    if (options.viewport !== undefined) await page.setViewportSize(options.viewport);
+    if (options.initScript !== undefined) await page.addInitScript(options.initScript);
     await page.goto(app.server.origin + '/');
     await page.getByRole('textbox', { name: '请输入教师手机号' }).fill(seedCredentials.phone);
     await page.getByLabel('请输入密码').fill(seedCredentials.password);
@@ -185,7 +188,7 @@ describe('settings page', () => {
     const dir = await mkdtemp(join(tmpdir(), 'lumora-camera-'));
     const file = join(dir, 'IMG_4032.jpg');
     await writeFile(file, camera);
-    const page = await signedIn(WATCH_MAIN_THREAD_BYTES);
+    const page = await signedIn({ initScript: WATCH_MAIN_THREAD_BYTES });
     await openSettings(page);
     const before = photoUploads(app.service).length;
     await page.evaluate(() => {
@@ -304,6 +307,18 @@ describe('settings page', () => {
     await settings(page).locator('img[alt="有新版本"]').waitFor({ state: 'attached' });
     // One check when the page opened and one per tap that reached the service; renders send none.
     expect(checks() - atOpen).toBe(3);
+  });
+
+  // Lengths on Android are design units x 0.95: the design's 335 at 375 wide leave 20 a side.
+  it.each([
+    ['375 x 667: the design width', 375, 667, 335 * 0.95],
+    ['320 x 568: the design margins', 320, 568, 320 - 2 * 20 * 0.95],
+  ])('"退出登录" at %s, centred', async (_name, width, height, buttonWidth) => {
+    const page = await signedIn({ viewport: { width, height } });
+    await openSettings(page);
+    const box = (await settings(page).getByRole('button', { name: '退出登录' }).boundingBox())!;
+    expect(box.width).toBeCloseTo(buttonWidth, 0);
+    expect(box.x).toBeCloseTo((width - buttonWidth) / 2, 0);
   });
 
   it('signs out to the login page, with nothing to go back to', async () => {
