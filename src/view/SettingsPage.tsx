@@ -29,7 +29,7 @@ const log = createLogger('settings-page');
 
 const VIOLET = '#7B5CFA';
 const PHOTO_SIZE = 64;
-/** The sign-out button's side margins at 375 wide (335 of the design width): kept on narrower screens. */
+/** The sign-out button's side margins on the design screen (335 of 375), kept when narrower. */
 const SIGN_OUT_MARGIN = 20;
 
 const rowStyle = (): CSSProperties => ({
