@@ -263,6 +263,67 @@ describe('student selection and the QR scan login', () => {
     await expect.poll(() => cellIds(page).then((ids) => ids.length)).toBe(8);
   });
 
+  it('a failed client-status check is silent over the loaded list; only "下一步" toasts it', async () => {
+    // Opening, "刷新" and "下一步" each ask for the client status; each answer fails.
+    app.service.faults.add({ kind: 'serverError', prefix: W + '/teaching/clientstatus', count: 3 });
+    const page = await openSignedIn(app, seedCredentials.phone);
+    // Every toast shown, in order: toasts queue, so one asked for earlier shows first.
+    await page.evaluate(() => {
+      const seen = new WeakSet<Element>();
+      const shown: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = shown;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('[data-toast]')) {
+          if (seen.has(toast)) continue;
+          seen.add(toast);
+          shown.push(toast.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.evaluate((a) => {
+      void window.__app?.navigator()?.pushNamed('/selectStudentPage', { ...a });
+    }, LIVE_7101);
+    await expect.poll(() => cellIds(page).then((ids) => ids.length)).toBe(8);
+    const checked = () =>
+      page.waitForResponse(
+        (r) =>
+          r.url().endsWith('/__host/http') &&
+          (r.request().postData() ?? '').includes('/teaching/clientstatus'),
+      );
+    const refreshed = checked();
+    await page.getByRole('button', { name: '刷新' }).click();
+    await refreshed;
+    await expect.poll(() => requests('/teaching/clientstatus').length).toBe(2);
+
+    await nextButton(page).click();
+    await page.getByText('获取数据失败').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts),
+    ).toEqual(['获取数据失败']);
+    expect(await cellIds(page)).toHaveLength(8);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  it('announces as pressed only the students whose tick shows: never one logged in', async () => {
+    const page = await openSelectPage(LIVE_7101);
+    const pressed = () =>
+      page
+        .locator('[data-student-cell]')
+        .evaluateAll((cells) =>
+          Object.fromEntries(
+            cells.map((c) => [c.getAttribute('data-student-cell'), c.getAttribute('aria-pressed')]),
+          ),
+        );
+    await expect.poll(() => loggedIn(page)).toEqual(['20102']);
+    // Live mode selects everybody, 20102 (logged in, no tick) included.
+    expect(await pressed()).toMatchObject({ '20101': 'true', '20102': 'false', '20103': 'true' });
+    await cell(page, '20101').click();
+    await cell(page, '20102').click();
+    await expect.poll(pressed).toMatchObject({ '20101': 'false', '20102': 'false' });
+    await page.getByRole('button', { name: '全选' }).click();
+    await expect.poll(pressed).toMatchObject({ '20101': 'true', '20102': 'false' });
+  });
+
   it('a class with only its default student shows the empty view without controls', async () => {
     const cls = app.service.seed.classes.find((c) => c.classId === '7101')!;
     cls.students = cls.students.filter((s) => s.stuNum === '0000');

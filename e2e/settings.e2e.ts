@@ -1,9 +1,18 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { photoUploads, PHOTO_UPLOAD_PATH } from '#dev/service/routes/photo-routes';
 import { versionRelease, VERSION_COMPARE_PATH } from '#dev/service/routes/version-routes';
 import { seedCredentials } from '#dev/service/seed';
-import { detailedPhoto, meanColour, QUADRANT_COLOURS, quadrantJpeg } from '#/testing/jpegFixtures';
+import {
+  cameraPhoto,
+  detailedPhoto,
+  meanColour,
+  QUADRANT_COLOURS,
+  quadrantJpeg,
+} from '#/testing/jpegFixtures';
 import { decodeJpeg } from '#/testing/jpegJsCodec';
 import { startApp, type AppHarness } from './harness';
 
@@ -14,6 +23,54 @@ const routeNames = (page: Page) =>
   page
     .locator('[data-route-layer]')
     .evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route')));
+
+/**
+ * Notes, on the page's main thread, every read or conversion of more than 2 MiB of bytes:
+ * reading a Blob, a FileReader, a fetched body, a Blob made from bytes or texts, base64 either
+ * way, an IndexedDB record holding such bytes. Workers are not watched. The page's list is
+ * `window.__mainThreadBytes`.
+ */
+const WATCH_MAIN_THREAD_BYTES = `(() => {
+  const FLOOR = 2 * 1024 * 1024;
+  const seen = (window.__mainThreadBytes = []);
+  const note = (what, size) => { if (size > FLOOR) seen.push(what + ' ' + size); };
+  const sizeOf = (v) =>
+    typeof v === 'string' ? v.length
+    : v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? v.byteLength : 0;
+  const wrap = (owner, name, size) => {
+    const original = owner[name];
+    if (typeof original !== 'function') return;
+    owner[name] = function (...args) {
+      note(name, size(this, args));
+      return original.apply(this, args);
+    };
+  };
+  for (const name of ['arrayBuffer', 'bytes', 'text']) wrap(Blob.prototype, name, (b) => b.size);
+  for (const name of ['readAsArrayBuffer', 'readAsBinaryString', 'readAsDataURL', 'readAsText'])
+    wrap(FileReader.prototype, name, (_, [blob]) => blob.size);
+  for (const name of ['arrayBuffer', 'bytes', 'text']) {
+    const original = Response.prototype[name];
+    if (typeof original === 'function') Response.prototype[name] = async function (...args) {
+      const value = await original.apply(this, args);
+      note('Response.' + name, sizeOf(value));
+      return value;
+    };
+  }
+  wrap(window, 'btoa', (_, [text]) => sizeOf(text));
+  wrap(window, 'atob', (_, [text]) => sizeOf(text));
+  wrap(Uint8Array.prototype, 'toBase64', (bytes) => bytes.byteLength);
+  wrap(Uint8Array, 'fromBase64', (_, [text]) => sizeOf(text));
+  const record = (value) =>
+    value && typeof value === 'object' ? Object.values(value).reduce((n, v) => n + sizeOf(v), 0) : 0;
+  wrap(IDBObjectStore.prototype, 'put', (_, [value]) => record(value));
+  wrap(IDBObjectStore.prototype, 'add', (_, [value]) => record(value));
+  window.Blob = new Proxy(Blob, {
+    construct(target, args) {
+      note('new Blob', (args[0] ?? []).reduce((n, part) => n + sizeOf(part), 0));
+      return Reflect.construct(target, args);
+    },
+  });
+})();`;
 
 /** Runs `fn` on the simulated host inside the page. */
 function host<T>(page: Page, fn: string): Promise<T> {
@@ -32,8 +89,12 @@ describe('settings page', () => {
   afterAll(() => app?.close());
   beforeEach(() => app.service.reset());
 
-  async function signedIn(): Promise<Page> {
+  async function signedIn(
+    options: { initScript?: string; viewport?: { width: number; height: number } } = {},
+  ): Promise<Page> {
     const page = await app.newPage();
+    if (options.viewport !== undefined) await page.setViewportSize(options.viewport);
+    if (options.initScript !== undefined) await page.addInitScript(options.initScript);
     await page.goto(app.server.origin + '/');
     await page.getByRole('textbox', { name: '请输入教师手机号' }).fill(seedCredentials.phone);
     await page.getByLabel('请输入密码').fill(seedCredentials.password);
@@ -60,7 +121,8 @@ describe('settings page', () => {
       '(h) => { h.permissions.answer = "deny"; (h.permissions.answers ??= {}).storage = "denied"; }',
     );
 
-  async function pickPhoto(page: Page, file: Buffer): Promise<void> {
+  /** A picture as bytes, or as the path of a file on disk (handed to the page unread). */
+  async function pickPhoto(page: Page, file: Buffer | string): Promise<void> {
     await host(page, '(h) => { h.permissions.answer = "grant"; }');
     await settings(page).getByRole('button', { name: '更换头像' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -68,7 +130,13 @@ describe('settings page', () => {
       .getByRole('dialog', { name: '选择图片' })
       .getByRole('button', { name: '从相册选择' })
       .click();
-    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: file });
+    await (
+      await chooser
+    ).setFiles(
+      typeof file === 'string'
+        ? file
+        : { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: file },
+    );
   }
 
   it('shows the profile and changes the photo with a 12-megapixel picture', async () => {
@@ -110,6 +178,53 @@ describe('settings page', () => {
       .toBe(true);
     await settings(page).getByRole('img', { name: '头像' }).waitFor();
     expect(app.service.unhandledRequests()).toEqual([]);
+  });
+
+  it('keeps a 14.5 MB camera photo off the main thread: its bytes and any task over 100 ms', async () => {
+    const camera = cameraPhoto();
+    expect(camera.length).toBeGreaterThan(14_000_000);
+    // From a file on disk, as a person picks it: bytes given to the file chooser would be
+    // turned into a File on the page's main thread by the test driver itself.
+    const dir = await mkdtemp(join(tmpdir(), 'lumora-camera-'));
+    const file = join(dir, 'IMG_4032.jpg');
+    await writeFile(file, camera);
+    const page = await signedIn({ initScript: WATCH_MAIN_THREAD_BYTES });
+    await openSettings(page);
+    const before = photoUploads(app.service).length;
+    await page.evaluate(() => {
+      const state = window as unknown as { __longTasks: number[]; __watching: boolean };
+      state.__longTasks = [];
+      state.__watching = true;
+      new PerformanceObserver((list) => {
+        if (!state.__watching) return;
+        for (const entry of list.getEntries()) state.__longTasks.push(Math.round(entry.duration));
+      }).observe({ type: 'longtask' });
+    });
+    // A phone's CPU: with the picture's bytes on the main thread, tasks here ran 140–150 ms.
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 3 });
+    try {
+      await pickPhoto(page, file);
+      await toast(page, '头像上传成功').waitFor({ timeout: 60_000 });
+      // Long-task entries arrive after their task: a frame and a turn for the last ones.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await rm(dir, { recursive: true, force: true });
+    }
+    const watched = await page.evaluate(() => {
+      const state = window as unknown as {
+        __longTasks: number[];
+        __watching: boolean;
+        __mainThreadBytes: string[];
+      };
+      state.__watching = false;
+      return { longTasks: state.__longTasks, bytes: state.__mainThreadBytes };
+    });
+    expect(photoUploads(app.service).slice(before)).toHaveLength(1);
+    expect(photoUploads(app.service)[before].parts[0].data.length).toBeLessThanOrEqual(LIMIT);
+    expect(watched.bytes).toEqual([]);
+    expect(watched.longTasks.filter((ms) => ms > 100)).toEqual([]);
   });
 
   it('says so when the upload fails', async () => {
@@ -192,6 +307,18 @@ describe('settings page', () => {
     await settings(page).locator('img[alt="有新版本"]').waitFor({ state: 'attached' });
     // One check when the page opened and one per tap that reached the service; renders send none.
     expect(checks() - atOpen).toBe(3);
+  });
+
+  // Lengths on Android are design units x 0.95: the design's 335 at 375 wide leave 20 a side.
+  it.each([
+    ['375 x 667: the design width', 375, 667, 335 * 0.95],
+    ['320 x 568: the design margins', 320, 568, 320 - 2 * 20 * 0.95],
+  ])('"退出登录" at %s, centred', async (_name, width, height, buttonWidth) => {
+    const page = await signedIn({ viewport: { width, height } });
+    await openSettings(page);
+    const box = (await settings(page).getByRole('button', { name: '退出登录' }).boundingBox())!;
+    expect(box.width).toBeCloseTo(buttonWidth, 0);
+    expect(box.x).toBeCloseTo((width - buttonWidth) / 2, 0);
   });
 
   it('signs out to the login page, with nothing to go back to', async () => {

@@ -15,6 +15,8 @@ const steps = [
   [bin('tsx'), ['bench/startup/startupBench.ts']],
   // Builds the browser app, then scrolls the class media page with 1,000 media in Chromium.
   [bin('tsx'), ['bench/apply/applyPageBench.ts']],
+  // Builds the browser app, then changes the profile photo to a 14.5 MB camera JPEG in Chromium.
+  [bin('tsx'), ['bench/profile-photo/profilePhotoBench.ts']],
 ];
 let status = 0;
 for (const [cmd, args] of steps) {

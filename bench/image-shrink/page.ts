@@ -31,11 +31,11 @@ async function describe(ms: number, bytes: Blob): Promise<ShrinkRun> {
 
 window.shrinkWithApp = async (limit) => {
   const start = performance.now();
-  // As the app does: the bytes go to a worker of its own and come back as one JPEG.
-  const outcome = await workerShrinker(new Uint8Array(source.slice(0)), limit);
+  // As the app does: the file goes to a worker of its own and comes back as one JPEG.
+  const outcome = await workerShrinker(new Blob([source]), limit);
   const ms = performance.now() - start;
   if (!outcome.fits) throw new Error('the app could not get under the limit');
-  return describe(ms, new Blob([outcome.bytes.slice()], { type: 'image/jpeg' }));
+  return describe(ms, outcome.file);
 };
 
 window.shrinkWithLibrary = async (limit) => {

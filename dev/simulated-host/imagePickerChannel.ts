@@ -6,6 +6,9 @@ const CHANNEL = 'channel/image_picker';
 /** A picture a test hands the picker instead of a person choosing one; null: cancelled. */
 export type QueuedPick = { name: string; bytes: Uint8Array } | null;
 
+/** What was picked: a queued picture's bytes, or the chosen file itself (not read here). */
+type Picked = { name: string; bytes: Uint8Array | Blob } | null;
+
 /**
  * The host's single-image picker with cropping ("channel/image_picker" "pickImage"), simulated
  * with a file input. The crop frame is taken as offered, over the whole picture, so the file
@@ -33,7 +36,8 @@ export class SimulatedImagePicker {
     const source =
       typeof args === 'object' && args !== null ? (args as Record<string, unknown>).source : args;
     this.sources.push(source);
-    const picked = this.queue.length > 0 ? this.queue.shift()! : await this.#choose(source === 0);
+    const picked: Picked =
+      this.queue.length > 0 ? this.queue.shift()! : await this.#choose(source === 0);
     if (picked === null) return null;
     const files = this.files();
     const extension = /\.(\w+)$/.exec(picked.name)?.[1]?.toLowerCase() ?? 'jpg';
@@ -46,8 +50,11 @@ export class SimulatedImagePicker {
     return path;
   }
 
-  /** A file input; resolves null when the person closes it without a choice. */
-  #choose(camera: boolean): Promise<QueuedPick> {
+  /**
+   * A file input; resolves null when the person closes it without a choice. The chosen file
+   * is handed on as it is: its bytes go to the files store without being read on this thread.
+   */
+  #choose(camera: boolean): Promise<Picked> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
@@ -55,20 +62,13 @@ export class SimulatedImagePicker {
       if (camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       input.dataset.simulatedImagePicker = '';
-      const done = (value: QueuedPick) => {
+      const done = (value: Picked) => {
         input.remove();
         resolve(value);
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        if (file === undefined) {
-          done(null);
-          return;
-        }
-        void file.arrayBuffer().then(
-          (buffer) => done({ name: file.name, bytes: new Uint8Array(buffer) }),
-          () => done(null),
-        );
+        done(file === undefined ? null : { name: file.name, bytes: file });
       });
       input.addEventListener('cancel', () => done(null));
       this.doc.body.appendChild(input);

@@ -10,8 +10,9 @@ export const ImageUtils = {
    * A source of at most `limit` bytes is copied byte for byte. A longer one is decoded once
    * and re-encoded as JPEG, upright, at smaller widths until it fits: true then; false when
    * no width worth sending gets it there (the target keeps the last attempt), or when there is
-   * no target. The decoding and encoding run off the UI thread; a source that cannot be read
-   * or decoded rejects.
+   * no target. The picture's bytes are not read on the UI thread: it hands the file on as a
+   * Blob, and the worker reads, decodes and encodes it; a source that cannot be read or
+   * decoded rejects.
    */
   async asyncCompressImageFile(
     source: string,
@@ -20,13 +21,13 @@ export const ImageUtils = {
   ): Promise<boolean> {
     if (target === null || target === undefined || target === '') return false;
     const files = platform().files;
-    const bytes = await files.read(source);
-    if (bytes.length <= limit) {
-      await files.write(target, bytes);
+    const picture = await files.readBlob(source);
+    if (picture.size <= limit) {
+      await files.write(target, picture);
       return true;
     }
-    const outcome = await shrinker(bytes, limit);
-    await files.write(target, outcome.bytes);
+    const outcome = await shrinker(picture, limit);
+    await files.write(target, outcome.file);
     return outcome.fits;
   },
 

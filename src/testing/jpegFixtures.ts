@@ -106,3 +106,11 @@ export function meanColour(
 export function detailedPhoto(): Uint8Array {
   return withExifOrientation(quadrantJpeg(4000, 3000, 20, 88), 6);
 }
+
+/**
+ * A phone camera's 12-megapixel photo at its usual weight: 4032 x 3024 as stored, turned a
+ * quarter by EXIF orientation 6, noisy enough at quality 94 to weigh about 14.5 MB.
+ */
+export function cameraPhoto(): Uint8Array {
+  return withExifOrientation(quadrantJpeg(4032, 3024, 28, 94), 6);
+}

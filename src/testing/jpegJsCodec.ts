@@ -81,4 +81,11 @@ export const jpegJsCodec: ShrinkCodec<StoredImage> = {
 };
 
 /** The shrink loop over `jpegJsCodec`, in the test's own thread. */
-export const nodeShrinker: Shrinker = (source, limit) => shrinkToLimit(jpegJsCodec, source, limit);
+export const nodeShrinker: Shrinker = async (source, limit) => {
+  const outcome = await shrinkToLimit(
+    jpegJsCodec,
+    new Uint8Array(await source.arrayBuffer()),
+    limit,
+  );
+  return { file: new Blob([outcome.bytes.slice()]), fits: outcome.fits, widths: outcome.widths };
+};

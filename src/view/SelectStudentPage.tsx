@@ -70,8 +70,6 @@ export function SelectStudentPage(): ReactNode {
   const [args] = useState(() => readArguments(route.settings.arguments));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [loading, setLoading] = useState(true);
-  /** A load has succeeded: only then is an empty list a class without students. */
-  const loadedOnce = useRef(false);
   const mounted = useRef(false);
   const [tapGuard] = useState(() => new TapGuard(TAP_GUARD_MS));
   const checking = useRef(false);
@@ -80,14 +78,15 @@ export function SelectStudentPage(): ReactNode {
     viewModel.loadStudentList(args.classId, {
       onSuccess: () => {
         if (!mounted.current) return;
-        loadedOnce.current = true;
         setLoading(false);
         rebuild();
       },
       onFailed: (error) => {
         if (!mounted.current) return;
-        // Until a load has succeeded the teacher has nothing on screen to go by.
-        if (!loadedOnce.current) CommonToast.showShort(error.message);
+        // A failed load is silent over a list on screen (in live mode also when only its
+        // client-status request failed); before any list has arrived the teacher would have
+        // nothing to go by.
+        if (!viewModel.studentListLoaded) CommonToast.showShort(error.message);
         setLoading(false);
         rebuild();
       },
@@ -174,7 +173,8 @@ export function SelectStudentPage(): ReactNode {
 
   const students = viewModel.students;
   const hasStudents = students.length > 0;
-  const showEmpty = !loading && loadedOnce.current && !hasStudents;
+  // Only a list that arrived makes an empty one a class without students.
+  const showEmpty = !loading && viewModel.studentListLoaded && !hasStudents;
   const count = viewModel.selectCount;
   const cellWidth =
     (screenWidth() - dp(SIDE_MARGIN * 2) - dp(COLUMN_GAP) * (COLUMNS - 1)) / COLUMNS;

@@ -29,6 +29,8 @@ const log = createLogger('settings-page');
 
 const VIOLET = '#7B5CFA';
 const PHOTO_SIZE = 64;
+/** The sign-out button's side margins on the design screen (335 of 375), kept when narrower. */
+const SIGN_OUT_MARGIN = 20;
 
 const rowStyle = (): CSSProperties => ({
   display: 'flex',
@@ -281,6 +283,9 @@ export function SettingsPage(): ReactNode {
           style={{
             ...plainButton,
             width: dp(335),
+            // A screen narrower than the design keeps the design's side margins.
+            maxWidth: `calc(100% - ${2 * dp(SIGN_OUT_MARGIN)}px)`,
+            boxSizing: 'border-box',
             height: dp(44),
             border: `1px solid ${navy(0.2)}`,
             borderRadius: dp(22),

@@ -260,6 +260,16 @@ describe('failures', () => {
       () => reply(CLIENTS, { status: 200, errorCode: 4003, msg: '无权限' }),
     ],
     [
+      'a failed client-status envelope without "msg"',
+      STUDENT_LIST_FAILED,
+      () => reply(CLIENTS, { status: 200, errorCode: 4003 }),
+    ],
+    [
+      'a failed client-status envelope with an empty "msg"',
+      STUDENT_LIST_FAILED,
+      () => reply(CLIENTS, { status: 500, errorCode: 0, msg: '' }),
+    ],
+    [
       'an expired login on the client status',
       '登录已过期',
       () => reply(CLIENTS, { status: 200, errorCode: 2002, msg: '登录已过期' }),

@@ -37,6 +37,11 @@ export class SelectStudentViewModel extends BaseViewModel {
   students: StudentInfoData[] = [];
   /** The page's mode; the page sets it before the first load. */
   scanType: ScanType = ScanType.LivePc;
+  /**
+   * A student list has arrived (it may have been empty). From then on the page has a list to
+   * show, whatever a later load or client-status check gives.
+   */
+  studentListLoaded = false;
 
   /**
    * Loads the students of `classId` into `students`, then (live mode) the client states.
@@ -52,6 +57,7 @@ export class SelectStudentViewModel extends BaseViewModel {
           return;
         }
         this.#takeOver(received);
+        this.studentListLoaded = true;
         if (this.scanType === ScanType.ExerciseWeb) callbacks.onSuccess(true);
         else this.refresh(classId, callbacks);
       },
@@ -62,7 +68,7 @@ export class SelectStudentViewModel extends BaseViewModel {
   /**
    * Fetches the clients of `classId` and updates the students' login states. Sent straight
    * on the client in use: no cancellation with the page and no central sign-out; a failed
-   * envelope reports the service's own message.
+   * envelope reports the service's own message, or "获取学生列表失败" when it has none.
    */
   refresh(classId: string, callbacks: Partial<StudentLoadCallbacks> = {}): void {
     const failed = (message: string) => callbacks.onFailed?.(new SimpleLoginError(message));
@@ -75,8 +81,8 @@ export class SelectStudentViewModel extends BaseViewModel {
           try {
             const reply = ClientStatusDTOResponse.fromJson(responseJson(response));
             if (reply.status !== 200 || reply.errorCode !== 0) {
-              // The page shows its own text; a reply without "msg" has nothing better to say.
-              failed(reply.msg ?? '');
+              // Nobody is shown an empty text: without a message of its own the fixed one.
+              failed(reply.msg || STUDENT_LIST_FAILED);
               return;
             }
             clients = reply.data?.clients ?? [];

@@ -150,7 +150,7 @@ describe('updateUserPhoto', { timeout: 60_000 }, () => {
 
   it('says the picture is too large when no width gets it under the limit, and sends nothing', async () => {
     const previous = ImageUtils.useShrinker(async () => ({
-      bytes: new Uint8Array(2 * 1048576),
+      file: new Blob([new Uint8Array(2 * 1048576)]),
       fits: false,
       widths: [1],
     }));

@@ -108,10 +108,11 @@ export class SettingViewModel extends TeacherViewModelMixin(BaseViewModel) {
   }
 }
 
+/** The form of the one "file" part; the photo goes in as a Blob, not read here. */
 async function photoForm(path: string): Promise<FormData> {
-  const bytes = await platform().files.read(path);
+  const photo = await platform().files.readBlob(path);
   const name = path.slice(path.lastIndexOf('/') + 1);
   const form = new FormData();
-  form.append('file', new Blob([bytes.slice()], { type: imageContentType(name) }), name);
+  form.append('file', new Blob([photo], { type: imageContentType(name) }), name);
   return form;
 }

@@ -16,9 +16,17 @@ export interface Files {
   /** Length of a file in bytes. */
   length(path: string): Promise<number>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob, for handing it on (to a worker, a form) without its bytes passing
+   * through the caller's thread where the platform can avoid that.
+   */
+  readBlob(path: string): Promise<Blob>;
   readText(path: string): Promise<string>;
-  /** Writes a file, creating missing parent directories. */
-  write(path: string, data: Uint8Array | string): Promise<void>;
+  /**
+   * Writes a file, creating missing parent directories. A Blob is stored as it is where the
+   * platform keeps Blobs, so its bytes need not be read here.
+   */
+  write(path: string, data: Uint8Array | string | Blob): Promise<void>;
   delete(path: string): Promise<void>;
   mkdir(path: string): Promise<void>;
   /** Names (not paths) of a directory's entries; [] for a missing directory. */

@@ -1,6 +1,7 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { createCapacitorFiles } from './capacitor';
+import { createBrowserFiles } from './browser';
+import { CapacitorFiles, createCapacitorFiles } from './capacitor';
 import type { FilesystemPluginLike } from './capacitor';
 
 describe('capacitor files', () => {
@@ -90,6 +91,29 @@ describe('capacitor files', () => {
     expect(await files.readText('/data/user/0/app/files/t.jpg')).toBe('é');
   });
 
+  it('reads a Blob from the file URL the WebView serves, over the bridge only when it cannot', async () => {
+    const { plugin } = nativePlugin();
+    const fetched: string[] = [];
+    let served: Blob | null | 'fails' = new Blob([new Uint8Array([9, 9])]);
+    const files = new CapacitorFiles(plugin, {
+      fetchFile: async (uri) => {
+        fetched.push(uri);
+        if (served === 'fails') throw new TypeError('Failed to fetch');
+        return served;
+      },
+    });
+    const path = '/data/user/0/app/cache/image_picker 1.jpg';
+    await files.write(path, new Blob([new Uint8Array([0, 1, 250])]));
+    const bytes = async () => [...new Uint8Array(await (await files.readBlob(path)).arrayBuffer())];
+    expect(await bytes()).toEqual([9, 9]);
+    expect(fetched).toEqual(['file:///data/user/0/app/cache/image_picker%201.jpg']);
+    // The Blob was written as base64 over the bridge, and is read back that way.
+    served = null;
+    expect(await bytes()).toEqual([0, 1, 250]);
+    served = 'fails';
+    expect(await bytes()).toEqual([0, 1, 250]);
+  });
+
   it('makes a directory only when it is not there yet', async () => {
     const { plugin, calls } = nativePlugin();
     const files = createCapacitorFiles(plugin);
@@ -98,6 +122,35 @@ describe('capacitor files', () => {
     expect(calls.filter((call) => call.op === 'mkdir')).toEqual([
       { op: 'mkdir', directory: Directory.Cache, path: 'missing' },
     ]);
+  });
+});
+
+describe('browser files', () => {
+  it('stores a Blob as it is and hands the stored Blob back, unread', async () => {
+    const stored = new Map<string, string | Blob>();
+    const web: FilesystemPluginLike = {
+      getUri: async ({ directory }) => ({ uri: '/' + directory }),
+      writeFile: async (o) => {
+        stored.set(o.path, o.data);
+        return { uri: o.path };
+      },
+      readFile: async (o) => ({ data: stored.get(o.path) ?? '' }),
+      stat: async () => ({ name: '', type: 'file', size: 0, mtime: 0, uri: '' }),
+      mkdir: async () => undefined,
+      deleteFile: async () => undefined,
+      rmdir: async () => undefined,
+      readdir: async () => ({ files: [] }),
+    };
+    const files = createBrowserFiles(web);
+    const path = files.join(await files.temporaryDirectory(), 'picked.jpg');
+    const picked = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+    await files.write(path, picked);
+    expect(stored.get('picked.jpg')).toBe(picked);
+    expect(await files.readBlob(path)).toBe(picked);
+    // A file an older build stored as base64 text reads as its bytes.
+    stored.set('old.jpg', 'AAH6');
+    const old = await files.readBlob(files.join(await files.temporaryDirectory(), 'old.jpg'));
+    expect([...new Uint8Array(await old.arrayBuffer())]).toEqual([0, 1, 250]);
   });
 });
 

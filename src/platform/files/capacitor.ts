@@ -23,6 +23,12 @@ export interface CapacitorFilesOptions {
    * private Data directory there.
    */
   platform?: string;
+  /**
+   * Fetches a file by its file:// URL as the WebView serves app files, or null when it cannot.
+   * With it `readBlob` takes a file's bytes straight from the WebView instead of as a base64
+   * text over the plugin's bridge; without it (or when it gives null) through the plugin.
+   */
+  fetchFile?: (fileUri: string) => Promise<Blob | null>;
 }
 
 /** Where the plugin finds a path: a standard directory and a path inside it, or a lone path. */
@@ -47,12 +53,14 @@ export class CapacitorFiles implements Files {
   readonly #plugin: FilesystemPluginLike;
   readonly #writeBlobs: boolean;
   readonly #android: boolean;
+  readonly #fetchFile: ((fileUri: string) => Promise<Blob | null>) | undefined;
   #roots: Promise<{ roots: Root[]; fileUrls: boolean }> | null = null;
 
   constructor(plugin: FilesystemPluginLike, options: CapacitorFilesOptions = {}) {
     this.#plugin = plugin;
     this.#writeBlobs = options.writeBlobs ?? false;
     this.#android = options.platform === 'android';
+    this.#fetchFile = options.fetchFile;
   }
 
   async documentsDirectory(): Promise<string> {
@@ -113,17 +121,30 @@ export class CapacitorFiles implements Files {
       : new Uint8Array(await data.arrayBuffer());
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    const { fileUrls } = await this.#resolveRoots();
+    if (fileUrls && this.#fetchFile !== undefined) {
+      const served = await this.#fetchFile(pathToUri(path)).catch(() => null);
+      if (served !== null) return served;
+    }
+    const { data } = await this.#plugin.readFile(await this.#locate(path));
+    return typeof data === 'string' ? new Blob([base64ToBytes(data).slice()]) : data;
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.read(path));
   }
 
-  async write(path: string, data: Uint8Array | string): Promise<void> {
-    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
-    await this.#plugin.writeFile({
-      ...(await this.#locate(path)),
-      data: this.#writeBlobs ? new Blob([bytes.slice()]) : bytesToBase64(bytes),
-      recursive: true,
-    });
+  async write(path: string, data: Uint8Array | string | Blob): Promise<void> {
+    let content: Blob | string;
+    if (data instanceof Blob) {
+      // The web plugin stores the Blob itself; the native bridge only carries base64 texts.
+      content = this.#writeBlobs ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+    } else {
+      const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+      content = this.#writeBlobs ? new Blob([bytes.slice()]) : bytesToBase64(bytes);
+    }
+    await this.#plugin.writeFile({ ...(await this.#locate(path)), data: content, recursive: true });
   }
 
   async delete(path: string): Promise<void> {
@@ -203,10 +224,16 @@ function pathToUri(path: string): string {
   return 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }
 
+/** A file as the WebView serves it (`Capacitor.convertFileSrc`), or null when it does not. */
+async function fetchServedFile(fileUri: string): Promise<Blob | null> {
+  const response = await fetch(Capacitor.convertFileSrc(fileUri));
+  return response.ok ? response.blob() : null;
+}
+
 /** Files on the device through the Capacitor Filesystem plugin. */
 export function createCapacitorFiles(
   plugin: FilesystemPluginLike = Filesystem,
   platformName: string = Capacitor.getPlatform(),
 ): Files {
-  return new CapacitorFiles(plugin, { platform: platformName });
+  return new CapacitorFiles(plugin, { platform: platformName, fetchFile: fetchServedFile });
 }

@@ -36,10 +36,11 @@ export function createNodeFiles(root: string): Files {
       const buffer = await readFile(path);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
+    readBlob: async (path) => new Blob([await readFile(path)]),
     readText: (path) => readFile(path, 'utf8'),
     async write(path, data) {
       await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, data);
+      await writeFile(path, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
     },
     delete: (path) => unlink(path),
     async mkdir(path) {

@@ -1,14 +1,17 @@
-/** What the main thread posts to the shrink worker; `source` is transferred. */
+/**
+ * What the main thread posts to the shrink worker. The source goes as a Blob, a handle to the
+ * file's bytes: the worker reads them itself, so they never pass through the main thread.
+ */
 export interface ShrinkRequest {
-  readonly source: ArrayBuffer;
+  readonly source: Blob;
   readonly limit: number;
 }
 
-/** The worker's one answer; `bytes` is transferred. */
+/** The worker's one answer; the JPEG comes back as a Blob the same way. */
 export type ShrinkReply =
   | {
       readonly ok: true;
-      readonly bytes: ArrayBuffer;
+      readonly file: Blob;
       readonly fits: boolean;
       readonly widths: number[];
     }

@@ -9,15 +9,14 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (event: MessageEvent<ShrinkRequest>) => {
   const { source, limit } = event.data;
   let reply: ShrinkReply;
-  const transfer: ArrayBuffer[] = [];
   try {
-    const outcome = await shrinkToLimit(canvasCodec, new Uint8Array(source), limit);
-    // A fresh buffer of exactly the file's bytes, so it can be handed over whole.
-    const bytes = outcome.bytes.slice().buffer;
-    transfer.push(bytes);
-    reply = { ok: true, bytes, fits: outcome.fits, widths: [...outcome.widths] };
+    // The file's bytes are read here, in the worker, never on the main thread.
+    const bytes = new Uint8Array(await source.arrayBuffer());
+    const outcome = await shrinkToLimit(canvasCodec, bytes, limit);
+    const file = new Blob([outcome.bytes.slice()], { type: 'image/jpeg' });
+    reply = { ok: true, file, fits: outcome.fits, widths: [...outcome.widths] };
   } catch (error) {
     reply = { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
-  scope.postMessage(reply, transfer);
+  scope.postMessage(reply);
 };

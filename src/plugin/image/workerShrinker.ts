@@ -1,8 +1,17 @@
 import type { ShrinkReply, ShrinkRequest } from './shrinkMessages';
-import type { ShrinkOutcome } from './shrinkLoop';
 
-/** Runs the shrink loop on bytes; the app's runs in a worker, tests' over a Node codec. */
-export type Shrinker = (source: Uint8Array, limit: number) => Promise<ShrinkOutcome>;
+/** What one shrink of an over-limit picture gave, as the file to write. */
+export interface ShrunkFile {
+  /** The last JPEG encoded (what the target file gets). */
+  readonly file: Blob;
+  /** Whether `file` is at most the limit. */
+  readonly fits: boolean;
+  /** The width asked of each pass, in order. */
+  readonly widths: readonly number[];
+}
+
+/** Runs the shrink loop on a picture file; the app's runs in a worker, tests' over a Node codec. */
+export type Shrinker = (source: Blob, limit: number) => Promise<ShrunkFile>;
 
 /** The shrink could not decode or encode the picture. */
 export class ImageShrinkError extends Error {
@@ -13,18 +22,18 @@ export class ImageShrinkError extends Error {
 }
 
 /**
- * Shrinks in a Web Worker of its own, which lives for this one call. The source bytes are
- * transferred to it (the caller's array is emptied) and the result transferred back.
+ * Shrinks in a Web Worker of its own, which lives for this one call. Source and result cross
+ * as Blobs (handles, not copies): reading the picture's bytes is the worker's work too.
  */
 export const workerShrinker: Shrinker = (source, limit) =>
-  new Promise<ShrinkOutcome>((resolve, reject) => {
+  new Promise<ShrunkFile>((resolve, reject) => {
     const worker = new Worker(new URL('./shrinkWorker.ts', import.meta.url), { type: 'module' });
     const end = () => worker.terminate();
     worker.onmessage = (event: MessageEvent<ShrinkReply>) => {
       end();
       const reply = event.data;
       if (reply.ok) {
-        resolve({ bytes: new Uint8Array(reply.bytes), fits: reply.fits, widths: reply.widths });
+        resolve({ file: reply.file, fits: reply.fits, widths: reply.widths });
       } else {
         reject(new ImageShrinkError(reply.message));
       }
@@ -33,11 +42,6 @@ export const workerShrinker: Shrinker = (source, limit) =>
       end();
       reject(new ImageShrinkError(event.message || 'the image shrink worker failed'));
     };
-    // A buffer of exactly the source's bytes; a view into a larger one is copied first.
-    const buffer =
-      source.byteOffset === 0 && source.byteLength === source.buffer.byteLength
-        ? (source.buffer as ArrayBuffer)
-        : source.slice().buffer;
-    const request: ShrinkRequest = { source: buffer, limit };
-    worker.postMessage(request, [buffer]);
+    const request: ShrinkRequest = { source, limit };
+    worker.postMessage(request);
   });

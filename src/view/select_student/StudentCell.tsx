@@ -22,7 +22,8 @@ export function StudentCell(props: { student: StudentInfoData; onToggle: () => v
       data-student-cell={student.studentId ?? ''}
       data-selected={student.isSelected ? 'true' : 'false'}
       data-logged-in={loggedIn ? 'true' : 'false'}
-      aria-pressed={student.isSelected}
+      // Pressed only where the tick shows: a logged-in student shows none, selected or not.
+      aria-pressed={!loggedIn && student.isSelected}
       aria-label={name}
       onClick={onToggle}
       style={{
