@@ -152,25 +152,28 @@ describe('the home page in Chromium', () => {
       await page.mouse.down();
       await page.mouse.move(grip.x, grip.y + 120, { steps: 8 });
       await page.mouse.up();
-      await expect
-        .poll(() => list.locator('[data-refresh-mode]').getAttribute('data-refresh-mode'), {
-          timeout: 5000,
-        })
-        .toBe('inactive');
-      const modes = await page.evaluate(
-        () => (window as unknown as { __modes: [string, number][] }).__modes,
-      );
-      const armed = modes.find(([m]) => m === 'armed')?.[1] ?? NaN;
-      const done = modes.find(([m]) => m === 'done' || m === 'inactive')?.[1] ?? NaN;
-      return done - armed;
+      // The control steps on animation frames, so right after the release it may still read
+      // "inactive": wait for the whole cycle as recorded, armed and then back at rest.
+      const modes = () =>
+        page.evaluate(() => (window as unknown as { __modes: [string, number][] }).__modes);
+      const cycle = (seen: [string, number][]) => {
+        const armed = seen.findIndex(([m]) => m === 'armed');
+        if (armed < 0 || !seen.slice(armed).some(([m]) => m === 'inactive')) return null;
+        const done = seen.slice(armed).find(([m]) => m === 'done' || m === 'inactive')!;
+        return done[1] - seen[armed][1];
+      };
+      await expect.poll(async () => cycle(await modes()), { timeout: 30_000 }).not.toBeNull();
+      return cycle(await modes())!;
     };
 
     expect(await pull()).toBeGreaterThanOrEqual(1300);
     expect(courseLoads()).toBe(2);
 
     app.service.faults.add({ kind: 'errorCode', code: 2002, prefix: COURSES, count: 1 });
+    // Watched from before the pull: the toast lasts two seconds, which a slow pull may outlast.
+    const failedToast = page.getByText('刷新失败').waitFor({ timeout: 30_000 });
     await pull();
-    await page.getByText('刷新失败').waitFor();
+    await failedToast;
     expect(await routeNames(page)).toEqual(['/']);
     expect(await shownCards(page)).toEqual(['5001', '5002', '5003']);
   });
