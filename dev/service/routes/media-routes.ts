@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { fail, httpError, ok } from '../envelope';
 import { OBJECT_ROOT, UPLOAD_TOKEN_HEADER } from '../media-protocol';
+import { mediaView } from '../media-views';
 import { TEACHER_API, WEB_API } from '../paths';
-import type { RouteContext, Router } from '../router';
+import type { RouteContext, RouteResult, Router } from '../router';
 import type { TeacherService } from '../TeacherService';
 
 export { OBJECT_ROOT, UPLOAD_TOKEN_HEADER };
@@ -47,6 +48,8 @@ export interface MediaState {
 }
 
 const states = new WeakMap<TeacherService, MediaState>();
+/** The frames and thumbnails served of each stored object, by query. */
+const viewCache = new WeakMap<StoredObject, Map<string, RouteResult>>();
 
 /** The media state of `service` (created empty on first use). */
 export function mediaState(service: TeacherService): MediaState {
@@ -167,10 +170,19 @@ export function registerMediaRoutes(router: Router): void {
 
   router.get(
     `/${OBJECT_ROOT}/:classId/:file`,
-    ({ path, service }) => {
-      const stored = mediaState(service).objects.get(path.slice(1));
+    ({ path, url, query, service }) => {
+      const objectName = path.slice(1);
+      const stored = mediaState(service).objects.get(objectName);
       if (stored === undefined || !stored.complete) return httpError(404, 'no such object');
-      return { body: stored.bytes, headers: { 'content-type': 'application/octet-stream' } };
+      const key = url.search;
+      let views = viewCache.get(stored);
+      if (views === undefined) viewCache.set(stored, (views = new Map()));
+      // A view is drawn once per stored object: a new upload of the object is a new entry.
+      const view = views.get(key) ?? mediaView({ objectName, bytes: stored.bytes }, query);
+      if (view !== null) views.set(key, view);
+      return (
+        view ?? { body: stored.bytes, headers: { 'content-type': 'application/octet-stream' } }
+      );
     },
     { auth: false },
   );
