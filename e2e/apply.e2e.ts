@@ -260,6 +260,10 @@ describe('the class media page in Chromium', () => {
       .poll(() => tileStates(page, 2), { timeout: 20_000 })
       .toEqual(['Unmarked/none', 'Uploading/uploading', 'Uploading/uploading']);
     await bindAll(page, tiles(page, 2).first());
+    // The binding lands after its screen has closed; only a marked medium makes the guard ask.
+    await expect
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
+      .toEqual(['Marked/none', 'Uploading/uploading', 'Uploading/uploading']);
 
     await page.keyboard.press('Escape');
     await page.getByText('当前仍有内容未上传，').waitFor();
