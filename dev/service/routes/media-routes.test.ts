@@ -134,6 +134,33 @@ describe('media routes', () => {
     });
   });
 
+  it('holds an object once every byte has come, in any order, and a chunk sent again late keeps it', async () => {
+    const signed = await call('POST', '/lmr-teacher/api/zeb/get/sign/v2', [
+      { classId: '7101', fileInfoList: [{ fileName: 'p.png', type: 1 }] },
+    ]);
+    const { token: zebToken, objectName } = (
+      signed.data as { zebToken: Record<string, { token: string; objectName: string }> }[]
+    )[0].zebToken['p.png'];
+    const bytes = Uint8Array.from({ length: 10 }, (_, i) => i);
+    const put = async (offset: number, end: number) => {
+      const res = await fetch(
+        `${service.origin}/${objectName}?bucket=b&offset=${offset}&total=${bytes.length}`,
+        { method: 'PUT', headers: { 'x-zeb-token': zebToken }, body: bytes.slice(offset, end) },
+      );
+      return ((await res.json()) as { complete: boolean }).complete;
+    };
+    const whole = async () => {
+      const res = await fetch(`${service.origin}/${objectName}`);
+      return res.status === 200 ? new Uint8Array(await res.arrayBuffer()) : res.status;
+    };
+    expect(await put(6, 10)).toBe(false);
+    expect(await whole()).toBe(404);
+    expect(await put(0, 6)).toBe(true);
+    // The first chunk of an upload cut short, arriving after the resumed one has finished.
+    expect(await put(0, 4)).toBe(true);
+    expect(await whole()).toEqual(bytes);
+  });
+
   it('answers section times in the course order, for the course teacher only', async () => {
     const reply = await call('GET', '/lmr-web/api/course/5002/section?cId=7101');
     const sections = (reply.data as { sections: { sectionStartTime: number; duration: number }[] })

@@ -20,6 +20,23 @@ export interface StoredObject {
   bytes: Uint8Array;
   /** Every byte up to the announced total has arrived. */
   complete: boolean;
+  /** The byte ranges [start, end) written so far, merged; absent for an object stored whole. */
+  received?: readonly (readonly [number, number])[];
+}
+
+/** `ranges` with [start, end) added, sorted and merged. */
+function addRange(
+  ranges: readonly (readonly [number, number])[],
+  start: number,
+  end: number,
+): [number, number][] {
+  const merged: [number, number][] = [];
+  for (const [s, e] of [...ranges, [start, end] as const].sort((a, b) => a[0] - b[0])) {
+    const last = merged.at(-1);
+    if (last !== undefined && s <= last[1]) last[1] = Math.max(last[1], e);
+    else merged.push([s, e]);
+  }
+  return merged;
 }
 
 /** One media record the service holds. */
@@ -161,8 +178,12 @@ export function registerMediaRoutes(router: Router): void {
       const bytes =
         held !== undefined && held.bytes.length === total ? held.bytes : new Uint8Array(total);
       bytes.set(rawBody, offset);
-      const complete = offset + rawBody.length === total;
-      state.objects.set(objectName, { bucket, bytes, complete });
+      // Complete once every byte has come, in whatever order: a chunk sent again late (an
+      // upload cut by a reload and resumed) leaves a finished object finished.
+      const before = held?.bytes === bytes ? (held.received ?? [[0, total]]) : [];
+      const received = addRange(before, offset, offset + rawBody.length);
+      const complete = received.length === 1 && received[0][0] === 0 && received[0][1] === total;
+      state.objects.set(objectName, { bucket, bytes, complete, received });
       return { status: 200, json: { ok: true, complete } };
     },
     { auth: false },
