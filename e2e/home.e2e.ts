@@ -33,13 +33,16 @@ describe('the home page in Chromium', () => {
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-course-card')));
 
   /** A page whose stored token starts the app signed in, on the home page as its start page. */
-  async function openSignedIn(options: { waitForCourses?: boolean } = {}): Promise<Page> {
+  async function openSignedIn(
+    options: { waitForHome?: boolean; waitForCourses?: boolean } = {},
+  ): Promise<Page> {
     const page = await app.newPage();
     await page.goto(app.server.origin + '/');
     await page.locator('[data-page="login"]').waitFor();
     await storeSignIn(app, page, seedCredentials.phone);
     app.service.clearLog();
     await page.reload();
+    if (options.waitForHome === false) return page;
     await page.locator('[data-page="home"]').waitFor();
     if (options.waitForCourses !== false) await card(page, '5001').waitFor();
     return page;
@@ -193,9 +196,14 @@ describe('the home page in Chromium', () => {
 
   it('signs out to the login page alone when the course list says the login expired', async () => {
     app.service.faults.add({ kind: 'errorCode', code: 2002, prefix: COURSES, count: 1 });
-    const page = await openSignedIn({ waitForCourses: false });
+    // The home page may be gone again before a look at the screen would find it.
+    const page = await openSignedIn({ waitForHome: false });
     await page.locator('[data-page="login"]').waitFor();
     await expect.poll(() => routeNames(page)).toEqual(['/loginPage']);
+    // It was the home page's course request that signed out.
+    expect(
+      app.service.log.filter((e) => e.path === COURSES && e.fault === 'errorCode'),
+    ).toHaveLength(1);
   });
 
   it('reloads the course list once after each awaited page, and never after the others', async () => {
