@@ -183,7 +183,8 @@ describe('the home page in Chromium', () => {
 
   it('shows the error page for a course list that fails before any data, and its retry recovers', async () => {
     app.service.faults.add({ kind: 'serverError', prefix: COURSES, count: 1 });
-    const page = await openSignedIn({ waitForCourses: false });
+    // The error page takes the home page's place, maybe before a look would find the latter.
+    const page = await openSignedIn({ waitForHome: false });
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toContain('载入失败');
