@@ -246,12 +246,24 @@ describe('the class media page in Chromium', () => {
     const page = await openSignedIn();
     await openFromToday(page);
     await markedPictures(page, 2);
-    await host(page, (h) => (h.media!.engine.chunkDelayMs = 400));
+    // The object store holds both uploads' bytes until released: they are still running while
+    // the page is left and opened again, however slowly the machine gets there.
+    app.service.faults.add({ kind: 'slow', prefix: '/zeb', method: 'PUT', count: 2 });
     await uploadBar(page).click();
+    await app.service.whenHeld(2);
     await expect
-      .poll(() => tileStates(page, 2))
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
       .toEqual(['Uploading/uploading', 'Uploading/uploading']);
-    await markedPictures(page, 1, 5);
+    await pick(page, 2, [{ name: 'p5.png', mimeType: 'image/png' }]);
+    // The binding screen opens from the new tile, never from one that would pause on a tap.
+    await expect
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
+      .toEqual(['Unmarked/none', 'Uploading/uploading', 'Uploading/uploading']);
+    await bindAll(page, tiles(page, 2).first());
+    // The binding lands after its screen has closed; only a marked medium makes the guard ask.
+    await expect
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
+      .toEqual(['Marked/none', 'Uploading/uploading', 'Uploading/uploading']);
 
     await page.keyboard.press('Escape');
     await page.getByText('当前仍有内容未上传，').waitFor();
@@ -262,6 +274,10 @@ describe('the class media page in Chromium', () => {
     await applyPage(page).waitFor({ state: 'detached' });
 
     await openFromToday(page);
+    await expect
+      .poll(() => tileStates(page, 2), { timeout: 20_000 })
+      .toEqual(['Marked/none', 'Uploading/uploading', 'Uploading/uploading']);
+    expect(app.service.releaseHeld()).toBe(2);
     await expect
       .poll(() => tileStates(page, 2), { timeout: 20_000 })
       .toEqual(['Marked/none', 'Posted/none', 'Posted/none']);

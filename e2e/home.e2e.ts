@@ -33,13 +33,16 @@ describe('the home page in Chromium', () => {
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-course-card')));
 
   /** A page whose stored token starts the app signed in, on the home page as its start page. */
-  async function openSignedIn(options: { waitForCourses?: boolean } = {}): Promise<Page> {
+  async function openSignedIn(
+    options: { waitForHome?: boolean; waitForCourses?: boolean } = {},
+  ): Promise<Page> {
     const page = await app.newPage();
     await page.goto(app.server.origin + '/');
     await page.locator('[data-page="login"]').waitFor();
     await storeSignIn(app, page, seedCredentials.phone);
     app.service.clearLog();
     await page.reload();
+    if (options.waitForHome === false) return page;
     await page.locator('[data-page="home"]').waitFor();
     if (options.waitForCourses !== false) await card(page, '5001').waitFor();
     return page;
@@ -152,32 +155,36 @@ describe('the home page in Chromium', () => {
       await page.mouse.down();
       await page.mouse.move(grip.x, grip.y + 120, { steps: 8 });
       await page.mouse.up();
-      await expect
-        .poll(() => list.locator('[data-refresh-mode]').getAttribute('data-refresh-mode'), {
-          timeout: 5000,
-        })
-        .toBe('inactive');
-      const modes = await page.evaluate(
-        () => (window as unknown as { __modes: [string, number][] }).__modes,
-      );
-      const armed = modes.find(([m]) => m === 'armed')?.[1] ?? NaN;
-      const done = modes.find(([m]) => m === 'done' || m === 'inactive')?.[1] ?? NaN;
-      return done - armed;
+      // The control steps on animation frames, so right after the release it may still read
+      // "inactive": wait for the whole cycle as recorded, armed and then back at rest.
+      const modes = () =>
+        page.evaluate(() => (window as unknown as { __modes: [string, number][] }).__modes);
+      const cycle = (seen: [string, number][]) => {
+        const armed = seen.findIndex(([m]) => m === 'armed');
+        if (armed < 0 || !seen.slice(armed).some(([m]) => m === 'inactive')) return null;
+        const done = seen.slice(armed).find(([m]) => m === 'done' || m === 'inactive')!;
+        return done[1] - seen[armed][1];
+      };
+      await expect.poll(async () => cycle(await modes()), { timeout: 30_000 }).not.toBeNull();
+      return cycle(await modes())!;
     };
 
     expect(await pull()).toBeGreaterThanOrEqual(1300);
     expect(courseLoads()).toBe(2);
 
     app.service.faults.add({ kind: 'errorCode', code: 2002, prefix: COURSES, count: 1 });
+    // Watched from before the pull: the toast lasts two seconds, which a slow pull may outlast.
+    const failedToast = page.getByText('刷新失败').waitFor({ timeout: 30_000 });
     await pull();
-    await page.getByText('刷新失败').waitFor();
+    await failedToast;
     expect(await routeNames(page)).toEqual(['/']);
     expect(await shownCards(page)).toEqual(['5001', '5002', '5003']);
   });
 
   it('shows the error page for a course list that fails before any data, and its retry recovers', async () => {
     app.service.faults.add({ kind: 'serverError', prefix: COURSES, count: 1 });
-    const page = await openSignedIn({ waitForCourses: false });
+    // The error page takes the home page's place, maybe before a look would find the latter.
+    const page = await openSignedIn({ waitForHome: false });
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toContain('载入失败');
@@ -190,9 +197,14 @@ describe('the home page in Chromium', () => {
 
   it('signs out to the login page alone when the course list says the login expired', async () => {
     app.service.faults.add({ kind: 'errorCode', code: 2002, prefix: COURSES, count: 1 });
-    const page = await openSignedIn({ waitForCourses: false });
+    // The home page may be gone again before a look at the screen would find it.
+    const page = await openSignedIn({ waitForHome: false });
     await page.locator('[data-page="login"]').waitFor();
     await expect.poll(() => routeNames(page)).toEqual(['/loginPage']);
+    // It was the home page's course request that signed out.
+    expect(
+      app.service.log.filter((e) => e.path === COURSES && e.fault === 'errorCode'),
+    ).toHaveLength(1);
   });
 
   it('reloads the course list once after each awaited page, and never after the others', async () => {

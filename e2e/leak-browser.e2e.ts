@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCredentials } from '#dev/service/seed';
 import { startForwardProxy, type ForwardProxy } from '#/platform/http/testing/loopback';
 import { startApp, type AppHarness } from './harness';
+import { screenPixels } from './screenPixels';
 
 type RowSet = 'sample' | 'malformed' | 'oddIds';
 
@@ -148,6 +149,38 @@ describe('debug page and leak records in Chromium', () => {
     await slowDrag(200);
     await expect.poll(() => card(page).count(), POLL).toBe(0);
     await page.locator('[data-page="debug"]').waitFor();
+  });
+
+  it("runs each step's chain line on between its boxes, up to the connector", async () => {
+    const page = await app.newPage();
+    await openDebugPage(page, ['sample']);
+    await openRecords(page);
+    const step = page.locator('[data-leak-step]:has([data-leak-box])').first();
+    await step.scrollIntoViewIfNeeded();
+    const { painter, boxes, end, lineColor } = await step.evaluate((el) => {
+      const rect = (e: Element) => e.getBoundingClientRect().toJSON() as DOMRect;
+      const connectorLine = el.querySelector('[data-leak-connector] div div')!;
+      return {
+        painter: rect(el.querySelector('[data-leak-painter]')!),
+        boxes: [...el.querySelectorAll('[data-leak-box] > :last-child')].map(rect),
+        end: rect(connectorLine).bottom,
+        lineColor: getComputedStyle(connectorLine).backgroundColor,
+      };
+    });
+    expect(boxes.length).toBeGreaterThan(0);
+    const [r, g, b] = lineColor.match(/\d+/g)!.map(Number);
+    // Down the middle of the line, from below the step's dot to the end of its connector: the
+    // line colour everywhere but where a box lies over it.
+    const pixels = await screenPixels(page);
+    const x = painter.left + painter.width / 2 - 0.5;
+    const underBox = (y: number) => boxes.some((box) => y >= box.top - 1 && y < box.bottom + 1);
+    const missing: number[] = [];
+    for (let y = Math.ceil(painter.bottom - 4); y < Math.floor(end); y++) {
+      if (underBox(y)) continue;
+      const [pr, pg, pb] = pixels.at(x, y);
+      if (Math.max(Math.abs(pr - r), Math.abs(pg - g), Math.abs(pb - b)) > 24) missing.push(y);
+    }
+    expect(missing).toEqual([]);
   });
 
   it('puts an info pop-up left of its button and keeps it on screen', async () => {

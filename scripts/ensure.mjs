@@ -75,8 +75,21 @@ export function ensureDependencies() {
       readJson(join(modules, '.package-lock.json')),
     );
   if (current) return;
-  console.log('[setup] installing npm dependencies (npm ci)');
+  const why = existsSync(modules)
+    ? 'node_modules differs from package-lock.json'
+    : 'node_modules is missing (a fresh clone)';
+  // npm prints next to nothing while it works, so say beforehand what the wait is for.
+  console.log(`[setup] installing npm dependencies (npm ci): ${why}`);
+  console.log(
+    '[setup] this takes a few minutes and happens once: npm downloads the packages and compiles\n' +
+      '[setup] the native ones (better-sqlite3) with little output meanwhile; later runs skip it',
+  );
+  const started = Date.now();
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(
+    `[setup] npm dependencies installed (${Math.floor(seconds / 60)} min ${seconds % 60} s)`,
+  );
 }
 
 function isExecutable(path) {

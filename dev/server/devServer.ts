@@ -40,6 +40,13 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * Folders the dev server's file watcher leaves alone: build output, test output and the
+ * benchmarks. Their pages are no page of the running app, and a change there (the build of
+ * `npm test`) must not reload the app `npm start` serves, which would cut running uploads.
+ */
+const NOT_WATCHED = ['dist', 'dist-browser', '.test-output', 'bench'];
+
 const BROWSER_HTML = 'dev/browser.html';
 const UI_KIT_HTML = 'dev/ui-kit.html';
 
@@ -118,7 +125,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       appType: 'custom',
       // The module-reload socket rides on this server: same loopback address and port, so
       // any number of instances run side by side and nothing listens beyond loopback.
-      server: { middlewareMode: true, ws: { server } },
+      server: {
+        middlewareMode: true,
+        ws: { server },
+        watch: { ignored: NOT_WATCHED.map((dir) => join(root, dir, '**')) },
+      },
     }).catch(async (error: unknown) => {
       await new Promise<void>((ok) => server.close(() => ok()));
       throw error;

@@ -25,7 +25,10 @@ beforeEach(async () => {
   const handle = createHttpRelayHandler(node, 4096);
   relayServer = await startHttpServer(handle);
   endpoint = `${relayServer.origin}/__host/http`;
-  relay = createRelayHttp(endpoint);
+  // As the app's page posts: with its own Origin.
+  relay = createRelayHttp(endpoint, (input, init) =>
+    fetch(input, { ...init, headers: { ...init?.headers, origin: relayServer.origin } }),
+  );
 });
 afterEach(async () => {
   await Promise.all([relayServer, ...running.splice(0)].map((s) => s.close()));
@@ -168,9 +171,28 @@ describe('relay requests it refuses', () => {
       403,
     ],
   ])('%s', async (_name, init, status) => {
-    const reply = await fetch(endpoint, init);
+    // From the app's own page unless the case says otherwise.
+    const headers = { origin: relayServer.origin, ...(init.headers as Record<string, string>) };
+    const reply = await fetch(endpoint, { ...init, headers });
     expect(reply.status).toBe(status);
     expect(await reply.json()).toMatchObject({ ok: false, kind: 'other' });
+  });
+
+  it('refuses a post without an Origin (another process on the machine), saying why', async () => {
+    const target = await startHttpServer((_req, res) => void res.end('reached'));
+    running.push(target);
+    const reply = await fetch(endpoint, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ ...valid, url: target.origin }),
+    });
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toEqual({
+      ok: false,
+      kind: 'other',
+      message: `no Origin header: only the app's own page (${relayServer.origin}) may relay`,
+    });
+    expect(target.connections()).toBe(0);
   });
 
   it('refuses a non-loopback Host name (a rebound DNS name)', async () => {
@@ -178,7 +200,11 @@ describe('relay requests it refuses', () => {
     const status = await new Promise<number>((ok) => {
       const req = request(
         endpoint,
-        { method: 'POST', headers: { ...json, host: 'attacker.test' } },
+        // Its own Origin, as a page of the rebound name would send.
+        {
+          method: 'POST',
+          headers: { ...json, host: 'attacker.test', origin: 'http://attacker.test' },
+        },
         (res) => {
           res.resume();
           ok(res.statusCode ?? 0);

@@ -14,7 +14,7 @@ import type { RelayReply } from '#/platform/http/relay';
  * Dev-only. It performs whatever request it is handed, so it must be mounted on a server
  * bound to loopback; on top of that it refuses callers that are not the app's own page
  * (another site's page in the same browser could otherwise post to it, or reach it through
- * a rebound DNS name).
+ * a rebound DNS name), and posts without an Origin (any other process on the machine).
  */
 
 /** Large enough for a photo or a short video in base64. */
@@ -100,10 +100,14 @@ function checkSender(req: IncomingMessage): void {
   const host = req.headers.host ?? '';
   const hostname = parseUrl(`http://${host}`)?.hostname ?? '';
   if (!LOOPBACK_HOSTS.has(hostname)) throw new RelayRefusal(403, 'not a loopback host');
+  // The app's page sends its Origin with every post; a local process (curl, a script) sends
+  // none, and is not the app.
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${host}`) {
-    throw new RelayRefusal(403, 'cross-origin callers are refused');
+  const own = `http://${host}`;
+  if (origin === undefined) {
+    throw new RelayRefusal(403, `no Origin header: only the app's own page (${own}) may relay`);
   }
+  if (origin !== own) throw new RelayRefusal(403, 'cross-origin callers are refused');
   // A cross-site page can post text/plain without asking first; JSON needs a preflight,
   // which this server never grants.
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();

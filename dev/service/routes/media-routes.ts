@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { fail, httpError, ok } from '../envelope';
 import { OBJECT_ROOT, UPLOAD_TOKEN_HEADER } from '../media-protocol';
+import { mediaView } from '../media-views';
 import { TEACHER_API, WEB_API } from '../paths';
-import type { RouteContext, Router } from '../router';
+import type { RouteContext, RouteResult, Router } from '../router';
 import type { TeacherService } from '../TeacherService';
 
 export { OBJECT_ROOT, UPLOAD_TOKEN_HEADER };
@@ -19,6 +20,23 @@ export interface StoredObject {
   bytes: Uint8Array;
   /** Every byte up to the announced total has arrived. */
   complete: boolean;
+  /** The byte ranges [start, end) written so far, merged; absent for an object stored whole. */
+  received?: readonly (readonly [number, number])[];
+}
+
+/** `ranges` with [start, end) added, sorted and merged. */
+function addRange(
+  ranges: readonly (readonly [number, number])[],
+  start: number,
+  end: number,
+): [number, number][] {
+  const merged: [number, number][] = [];
+  for (const [s, e] of [...ranges, [start, end] as const].sort((a, b) => a[0] - b[0])) {
+    const last = merged.at(-1);
+    if (last !== undefined && s <= last[1]) last[1] = Math.max(last[1], e);
+    else merged.push([s, e]);
+  }
+  return merged;
 }
 
 /** One media record the service holds. */
@@ -47,6 +65,8 @@ export interface MediaState {
 }
 
 const states = new WeakMap<TeacherService, MediaState>();
+/** The frames and thumbnails served of each stored object, by query. */
+const viewCache = new WeakMap<StoredObject, Map<string, RouteResult>>();
 
 /** The media state of `service` (created empty on first use). */
 export function mediaState(service: TeacherService): MediaState {
@@ -158,8 +178,12 @@ export function registerMediaRoutes(router: Router): void {
       const bytes =
         held !== undefined && held.bytes.length === total ? held.bytes : new Uint8Array(total);
       bytes.set(rawBody, offset);
-      const complete = offset + rawBody.length === total;
-      state.objects.set(objectName, { bucket, bytes, complete });
+      // Complete once every byte has come, in whatever order: a chunk sent again late (an
+      // upload cut by a reload and resumed) leaves a finished object finished.
+      const before = held?.bytes === bytes ? (held.received ?? [[0, total]]) : [];
+      const received = addRange(before, offset, offset + rawBody.length);
+      const complete = received.length === 1 && received[0][0] === 0 && received[0][1] === total;
+      state.objects.set(objectName, { bucket, bytes, complete, received });
       return { status: 200, json: { ok: true, complete } };
     },
     { auth: false },
@@ -167,10 +191,19 @@ export function registerMediaRoutes(router: Router): void {
 
   router.get(
     `/${OBJECT_ROOT}/:classId/:file`,
-    ({ path, service }) => {
-      const stored = mediaState(service).objects.get(path.slice(1));
+    ({ path, url, query, service }) => {
+      const objectName = path.slice(1);
+      const stored = mediaState(service).objects.get(objectName);
       if (stored === undefined || !stored.complete) return httpError(404, 'no such object');
-      return { body: stored.bytes, headers: { 'content-type': 'application/octet-stream' } };
+      const key = url.search;
+      let views = viewCache.get(stored);
+      if (views === undefined) viewCache.set(stored, (views = new Map()));
+      // A view is drawn once per stored object: a new upload of the object is a new entry.
+      const view = views.get(key) ?? mediaView({ objectName, bytes: stored.bytes }, query);
+      if (view !== null) views.set(key, view);
+      return (
+        view ?? { body: stored.bytes, headers: { 'content-type': 'application/octet-stream' } }
+      );
     },
     { auth: false },
   );

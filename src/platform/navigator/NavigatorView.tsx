@@ -31,13 +31,16 @@ const RouteScopeContext = createContext<RouteScope | null>(null);
 
 const styles = {
   stack: { position: 'absolute', inset: 0, overflow: 'hidden' },
-  layer: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  // Each layer is a stacking context of its own: a page's `zIndex` orders its own elements
+  // and never lifts them above the routes pushed after it.
+  layer: { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' },
   // Kept in the tree (state, scroll position) but neither drawn nor hit; content-visibility
   // also wins over a descendant that sets `visibility: visible` itself.
   hiddenLayer: {
     position: 'absolute',
     inset: 0,
     overflow: 'hidden',
+    isolation: 'isolate',
     visibility: 'hidden',
     contentVisibility: 'hidden',
   },

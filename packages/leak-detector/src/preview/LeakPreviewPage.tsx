@@ -306,7 +306,9 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxRow: { position: 'relative', padding: '0 20px' },
+  // A formatting context of its own holds the box's margins inside the row, so the line
+  // column (the row's full height) shows above and below the box.
+  boxRow: { position: 'relative', display: 'flow-root', padding: '0 20px' },
   boxLineColumn: {
     position: 'absolute',
     top: 0,
