@@ -115,6 +115,11 @@ describe('debug page and leak records in Chromium', () => {
 
     for (let i = 0; i < 8; i++) await button(page, 'Delete').click();
     await expect.poll(() => card(page).count(), POLL).toBe(0);
+    // The deletions are written behind the list: reload once the file holds them. The six
+    // malformed rows stay, as the list never shows them.
+    await expect
+      .poll(() => page.evaluate(() => window.__simulatedHost!.debug.storedLeakRecordCount()), POLL)
+      .toBe(6);
     await page.reload();
     await openDebugPage(page);
     await button(page, '内存泄漏记录').click();

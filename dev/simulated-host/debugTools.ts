@@ -3,6 +3,7 @@ import {
   malformedLeakRows,
   oddIdLeakRows,
   sampleLeakRows,
+  storedLeakRowCount,
   writeLeakRows,
   type LeakRow,
 } from 'leak-detector/testing';
@@ -40,5 +41,10 @@ export const debugTools = {
   /** Empties the browser's leak records. */
   clearLeakRecords(): Promise<void> {
     return clearLeakRows();
+  },
+
+  /** The number of leak records in the browser's file, once every earlier change is saved. */
+  storedLeakRecordCount(): Promise<number> {
+    return storedLeakRowCount();
   },
 };

@@ -3,7 +3,7 @@
 export { LeakedRecordDatabaseHelper } from '../store/LeakedRecordDatabaseHelper';
 export { LEAK_DATABASE_NAME, LEAK_TABLE } from '../store/LeakDataBase';
 export { leakedInfoFromRow, parseLeakId, rowOfLeakedInfo } from '../store/leakRow';
-export { writeLeakRows, clearLeakRows, type LeakRow } from './writeLeakRows';
+export { writeLeakRows, clearLeakRows, storedLeakRowCount, type LeakRow } from './writeLeakRows';
 export {
   LEAK_SAMPLE_MARKER,
   malformedLeakRows,

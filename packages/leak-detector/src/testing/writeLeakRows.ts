@@ -20,3 +20,14 @@ export async function clearLeakRows(): Promise<void> {
   const db = await openLeakDatabase();
   await db.execute(`DELETE FROM ${LEAK_TABLE}`);
 }
+
+/**
+ * The number of rows in the table once every change made before the call is saved: a
+ * statement that changes nothing is queued behind them on the one connection, and a write
+ * resolves only after the file holds it.
+ */
+export async function storedLeakRowCount(): Promise<number> {
+  const db = await openLeakDatabase();
+  await db.execute(`DELETE FROM ${LEAK_TABLE} WHERE 0`);
+  return (await db.query(LEAK_TABLE)).length;
+}
