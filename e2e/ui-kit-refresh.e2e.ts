@@ -88,6 +88,8 @@ describe('pull-to-refresh in Chromium', () => {
       };
       requestAnimationFrame(tick);
     });
+    // A loaded machine may draw the next frame late: end the refresh once the rest is sampled.
+    await page.waitForFunction(() => window.__rowTops!.length > 0);
     await page.getByRole('button', { name: 'finish refresh' }).click();
     await expect.poll(mode).toBe('inactive');
     await expect.poll(controlHeight).toBe(0);
