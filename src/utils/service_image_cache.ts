@@ -9,8 +9,16 @@ export const SERVICE_IMAGE_CACHE_FOLDER = 'libCachedImageData';
 
 const TIMEOUT_MS = 15000;
 
-/** One fetch per URL at a time: images of the same URL loading together share it. */
-const inFlight = new Map<string, Promise<Uint8Array>>();
+/**
+ * One fetch per URL at a time: images of the same URL loading together share it. The fetch is
+ * aborted only when every load waiting for it has been aborted.
+ */
+interface SharedFetch {
+  readonly bytes: Promise<Uint8Array>;
+  readonly controller: AbortController;
+  waiting: number;
+}
+const inFlight = new Map<string, SharedFetch>();
 
 /** The image could not be had: not an http(s) address, a failed status, or no bytes. */
 export class ServiceImageError extends Error {
@@ -71,7 +79,7 @@ function isWebAddress(url: string): boolean {
  * Fetches the image over the platform's HTTP transport. Only "Referer" is added: the service
  * checks it for its images, and the cookies and the login token stay with the API clients.
  */
-async function download(url: string): Promise<Uint8Array> {
+async function download(url: string, signal: AbortSignal): Promise<Uint8Array> {
   const reply = await platform().http.request({
     method: 'GET',
     url,
@@ -79,6 +87,7 @@ async function download(url: string): Promise<Uint8Array> {
     connectTimeoutMs: TIMEOUT_MS,
     receiveTimeoutMs: TIMEOUT_MS,
     maxRedirects: 5,
+    signal,
   });
   if (reply.status < 200 || reply.status >= 300) {
     throw new ServiceImageError(`image ${url}: HTTP ${reply.status}`);
@@ -114,34 +123,116 @@ function writeCached(path: string, bytes: Uint8Array): Promise<void> {
   return writes;
 }
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const path = platform().files.join(await cacheFolder(), cacheFileName(url));
+async function cachePath(url: string): Promise<string> {
+  return platform().files.join(await cacheFolder(), cacheFileName(url));
+}
+
+/** Downloads the image into the cache; bytes that have arrived are kept even if aborted later. */
+async function fetchBytes(url: string, signal: AbortSignal): Promise<Uint8Array> {
+  const path = await cachePath(url);
   const cached = await readCached(path);
   if (cached !== null) return cached;
-  const bytes = await download(url);
+  const bytes = await download(url, signal);
   await writeCached(path, bytes);
   return bytes;
 }
 
-/** The image's bytes: from the disk cache when it has them, else fetched once and kept. */
-export function loadServiceImageBytes(url: string): Promise<Uint8Array> {
+function aborted(): ServiceImageError {
+  return new ServiceImageError('image load aborted');
+}
+
+/** Waits for `shared` on behalf of one caller, whose `signal` lets go of it. */
+function join(url: string, shared: SharedFetch, signal?: AbortSignal): Promise<Uint8Array> {
+  if (signal === undefined) {
+    // A caller that cannot let go keeps the fetch alive for good.
+    shared.waiting = Infinity;
+    return shared.bytes;
+  }
+  if (signal.aborted) return Promise.reject(aborted());
+  shared.waiting++;
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const leave = () => {
+      shared.waiting--;
+      if (shared.waiting <= 0 && inFlight.get(url) === shared) {
+        inFlight.delete(url);
+        shared.controller.abort();
+      }
+      reject(aborted());
+    };
+    signal.addEventListener('abort', leave, { once: true });
+    shared.bytes.then(
+      (bytes) => {
+        signal.removeEventListener('abort', leave);
+        resolve(bytes);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', leave);
+        reject(error instanceof Error ? error : new ServiceImageError(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * The image's bytes: from the disk cache when it has them, else fetched once and kept.
+ * Aborting `signal` rejects this load; the download stops when no other load waits for it.
+ */
+export function loadServiceImageBytes(url: string, signal?: AbortSignal): Promise<Uint8Array> {
   if (!isWebAddress(url)) {
     return Promise.reject(new ServiceImageError(`not an http(s) image address: ${url}`));
   }
-  const running = inFlight.get(url);
-  if (running !== undefined) return running;
-  const load = fetchBytes(url).finally(() => inFlight.delete(url));
-  inFlight.set(url, load);
-  return load;
+  let shared = inFlight.get(url);
+  if (shared === undefined) {
+    const controller = new AbortController();
+    const bytes = fetchBytes(url, controller.signal);
+    const entry: SharedFetch = { bytes, controller, waiting: 0 };
+    shared = entry;
+    inFlight.set(url, entry);
+    bytes
+      .finally(() => {
+        if (inFlight.get(url) === entry) inFlight.delete(url);
+      })
+      .catch(() => {
+        // Each caller sees the failure through its own promise.
+      });
+  }
+  return join(url, shared, signal);
 }
 
 /**
  * A service image as an object URL for an <img>. The caller owns the URL and revokes it
  * (`URL.revokeObjectURL`) when the image goes. Rejects when the image cannot be had.
  */
-export async function loadServiceImage(url: string): Promise<string> {
-  const bytes = await loadServiceImageBytes(url);
+export async function loadServiceImage(url: string, signal?: AbortSignal): Promise<string> {
+  const bytes = await loadServiceImageBytes(url, signal);
   return URL.createObjectURL(new Blob([bytes.slice()], { type: sniffType(bytes) }));
+}
+
+/** Where an <img> takes a service image from. */
+export interface ServiceImageSource {
+  readonly src: string;
+  /** True for an object URL the caller revokes once the image goes. */
+  readonly owned: boolean;
+}
+
+/**
+ * A service image for an <img>: where the platform lets the WebView read a file by URL, the
+ * cache file's URL (a cached picture then never passes through JavaScript); elsewhere an
+ * object URL of its bytes.
+ */
+export async function serviceImageSource(
+  url: string,
+  signal?: AbortSignal,
+): Promise<ServiceImageSource> {
+  const files = platform().files;
+  if (files.fileUrl !== undefined && isWebAddress(url)) {
+    const path = await cachePath(url);
+    if (!(await files.exists(path))) await loadServiceImageBytes(url, signal);
+    if (signal?.aborted) throw aborted();
+    const src = files.fileUrl(path);
+    if (src !== null) return { src, owned: false };
+  }
+  return { src: await loadServiceImage(url, signal), owned: true };
 }
 
 /** Bytes held by the disk cache. */

@@ -23,6 +23,11 @@ export interface CapacitorFilesOptions {
    * private Data directory there.
    */
   platform?: string;
+  /**
+   * Turns a file URL into one the WebView loads by itself (`Capacitor.convertFileSrc` on a
+   * device); without it the files have no `fileUrl`.
+   */
+  convertFileSrc?: (fileUri: string) => string;
 }
 
 /** Where the plugin finds a path: a standard directory and a path inside it, or a lone path. */
@@ -48,11 +53,16 @@ export class CapacitorFiles implements Files {
   readonly #writeBlobs: boolean;
   readonly #android: boolean;
   #roots: Promise<{ roots: Root[]; fileUrls: boolean }> | null = null;
+  readonly fileUrl?: (path: string) => string | null;
 
   constructor(plugin: FilesystemPluginLike, options: CapacitorFilesOptions = {}) {
     this.#plugin = plugin;
     this.#writeBlobs = options.writeBlobs ?? false;
     this.#android = options.platform === 'android';
+    const convert = options.convertFileSrc;
+    if (convert !== undefined) {
+      this.fileUrl = (path) => (path.startsWith('/') ? convert(pathToUri(path)) : null);
+    }
   }
 
   async documentsDirectory(): Promise<string> {
@@ -208,5 +218,10 @@ export function createCapacitorFiles(
   plugin: FilesystemPluginLike = Filesystem,
   platformName: string = Capacitor.getPlatform(),
 ): Files {
-  return new CapacitorFiles(plugin, { platform: platformName });
+  const native = platformName === 'android' || platformName === 'ios';
+  return new CapacitorFiles(plugin, {
+    platform: platformName,
+    // The WebView's own server hands out the app's files, so cached pictures skip the bridge.
+    ...(native ? { convertFileSrc: (uri: string) => Capacitor.convertFileSrc(uri) } : {}),
+  });
 }
