@@ -61,6 +61,7 @@ export function ApplyPage(): ReactNode {
       },
       REVEAL_MS,
     );
+    state.followServerMedia();
     void state.open(route.settings.arguments);
     return () => {
       mounted = false;

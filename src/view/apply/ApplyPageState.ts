@@ -124,7 +124,12 @@ export class ApplyPageState {
         if (item.ok) this.handleUploadImages(item.value);
         else CommonToast.showShort('上传失败');
       }),
-      // Merged as it arrives, once, rather than while the screen draws.
+    );
+  }
+
+  /** Merges each class media value as it arrives (once), rather than while the screen draws. */
+  followServerMedia(): void {
+    this.#subscriptions.push(
       this.viewModel.getClassImagesStream.subscribe((item) => {
         if (!item.ok || item.value === null || !this.serverMedia) return;
         this.handleClassImages(item.value);
