@@ -14,7 +14,10 @@ const TIMEOUT_MS = 15000;
  * aborted only when every load waiting for it has been aborted.
  */
 interface SharedFetch {
+  /** The bytes, once they are in the disk cache. */
   readonly bytes: Promise<Uint8Array>;
+  /** The bytes as soon as they are had, before the cache has written them. */
+  readonly arrived: Promise<Uint8Array>;
   readonly controller: AbortController;
   waiting: number;
 }
@@ -114,27 +117,47 @@ async function readCached(path: string): Promise<Uint8Array | null> {
  */
 let writes: Promise<void> = Promise.resolve();
 
-function writeCached(path: string, bytes: Uint8Array): Promise<void> {
+/** Writes not finished yet, by path: true once written, false when the write failed. */
+const pendingWrites = new Map<string, Promise<boolean>>();
+
+function writeCached(path: string, bytes: Uint8Array): Promise<boolean> {
   const write = writes.then(() => platform().files.write(path, bytes));
-  writes = write.catch((error: unknown) => {
-    // The image still shows; it is fetched again next time.
-    log.warn('image not cached', error);
+  writes = write.catch(() => {});
+  const done = write.then(
+    () => true,
+    (error: unknown) => {
+      // The image still shows; it is fetched again next time.
+      log.warn('image not cached', error);
+      return false;
+    },
+  );
+  pendingWrites.set(path, done);
+  void done.then(() => {
+    if (pendingWrites.get(path) === done) pendingWrites.delete(path);
   });
-  return writes;
+  return done;
 }
 
 async function cachePath(url: string): Promise<string> {
   return platform().files.join(await cacheFolder(), cacheFileName(url));
 }
 
-/** Downloads the image into the cache; bytes that have arrived are kept even if aborted later. */
-async function fetchBytes(url: string, signal: AbortSignal): Promise<Uint8Array> {
-  const path = await cachePath(url);
-  const cached = await readCached(path);
-  if (cached !== null) return cached;
-  const bytes = await download(url, signal);
-  await writeCached(path, bytes);
-  return bytes;
+/** Reads the image from the cache, or downloads it and writes it there. */
+function fetchBytes(
+  url: string,
+  signal: AbortSignal,
+): { arrived: Promise<Uint8Array>; bytes: Promise<Uint8Array> } {
+  let written: Promise<unknown> = Promise.resolve();
+  const arrived = (async () => {
+    const path = await cachePath(url);
+    const cached = await readCached(path);
+    if (cached !== null) return cached;
+    const bytes = await download(url, signal);
+    // Bytes that have arrived are kept, even when no one waits for them any more.
+    written = writeCached(path, bytes);
+    return bytes;
+  })();
+  return { arrived, bytes: arrived.then(async (bytes) => (await written, bytes)) };
 }
 
 function aborted(): ServiceImageError {
@@ -142,11 +165,17 @@ function aborted(): ServiceImageError {
 }
 
 /** Waits for `shared` on behalf of one caller, whose `signal` lets go of it. */
-function join(url: string, shared: SharedFetch, signal?: AbortSignal): Promise<Uint8Array> {
+function join(
+  url: string,
+  shared: SharedFetch,
+  signal: AbortSignal | undefined,
+  which: 'bytes' | 'arrived',
+): Promise<Uint8Array> {
+  const result = shared[which];
   if (signal === undefined) {
     // A caller that cannot let go keeps the fetch alive for good.
     shared.waiting = Infinity;
-    return shared.bytes;
+    return result;
   }
   if (signal.aborted) return Promise.reject(aborted());
   shared.waiting++;
@@ -160,7 +189,7 @@ function join(url: string, shared: SharedFetch, signal?: AbortSignal): Promise<U
       reject(aborted());
     };
     signal.addEventListener('abort', leave, { once: true });
-    shared.bytes.then(
+    result.then(
       (bytes) => {
         signal.removeEventListener('abort', leave);
         resolve(bytes);
@@ -178,14 +207,22 @@ function join(url: string, shared: SharedFetch, signal?: AbortSignal): Promise<U
  * Aborting `signal` rejects this load; the download stops when no other load waits for it.
  */
 export function loadServiceImageBytes(url: string, signal?: AbortSignal): Promise<Uint8Array> {
+  return load(url, signal, 'bytes');
+}
+
+function load(
+  url: string,
+  signal: AbortSignal | undefined,
+  which: 'bytes' | 'arrived',
+): Promise<Uint8Array> {
   if (!isWebAddress(url)) {
     return Promise.reject(new ServiceImageError(`not an http(s) image address: ${url}`));
   }
   let shared = inFlight.get(url);
   if (shared === undefined) {
     const controller = new AbortController();
-    const bytes = fetchBytes(url, controller.signal);
-    const entry: SharedFetch = { bytes, controller, waiting: 0 };
+    const { arrived, bytes } = fetchBytes(url, controller.signal);
+    const entry: SharedFetch = { bytes, arrived, controller, waiting: 0 };
     shared = entry;
     inFlight.set(url, entry);
     bytes
@@ -196,7 +233,7 @@ export function loadServiceImageBytes(url: string, signal?: AbortSignal): Promis
         // Each caller sees the failure through its own promise.
       });
   }
-  return join(url, shared, signal);
+  return join(url, shared, signal, which);
 }
 
 /**
@@ -204,8 +241,14 @@ export function loadServiceImageBytes(url: string, signal?: AbortSignal): Promis
  * (`URL.revokeObjectURL`) when the image goes. Rejects when the image cannot be had.
  */
 export async function loadServiceImage(url: string, signal?: AbortSignal): Promise<string> {
-  const bytes = await loadServiceImageBytes(url, signal);
-  return URL.createObjectURL(new Blob([bytes.slice()], { type: sniffType(bytes) }));
+  return objectUrlOf(await loadServiceImageBytes(url, signal)).src;
+}
+
+function objectUrlOf(bytes: Uint8Array): ServiceImageSource {
+  return {
+    src: URL.createObjectURL(new Blob([bytes.slice()], { type: sniffType(bytes) })),
+    owned: true,
+  };
 }
 
 /** Where an <img> takes a service image from. */
@@ -227,12 +270,19 @@ export async function serviceImageSource(
   const files = platform().files;
   if (files.fileUrl !== undefined && isWebAddress(url)) {
     const path = await cachePath(url);
-    if (!(await files.exists(path))) await loadServiceImageBytes(url, signal);
-    if (signal?.aborted) throw aborted();
-    const src = files.fileUrl(path);
-    if (src !== null) return { src, owned: false };
+    const fileSrc = files.fileUrl(path);
+    if (fileSrc !== null) {
+      if (pendingWrites.has(path) || !(await files.exists(path))) {
+        const bytes = await loadServiceImageBytes(url, signal);
+        // A picture that could not be kept on disk is shown from its bytes.
+        if (!(await (pendingWrites.get(path) ?? true))) return objectUrlOf(bytes);
+      }
+      if (signal?.aborted) throw aborted();
+      return { src: fileSrc, owned: false };
+    }
   }
-  return { src: await loadServiceImage(url, signal), owned: true };
+  // Shown as soon as the bytes are had; the cache writes them behind.
+  return objectUrlOf(await load(url, signal, 'arrived'));
 }
 
 /** Bytes held by the disk cache. */

@@ -1,6 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { createCapacitorFiles } from './capacitor';
+import { CapacitorFiles, createCapacitorFiles } from './capacitor';
 import type { FilesystemPluginLike } from './capacitor';
 
 describe('capacitor files', () => {
@@ -88,6 +88,23 @@ describe('capacitor files', () => {
     expect(contents.get(`${Directory.Documents}|a/b.jpg`)).toBe('AAH6');
     expect(await files.read(path)).toEqual(new Uint8Array([0, 1, 250]));
     expect(await files.readText('/data/user/0/app/files/t.jpg')).toBe('é');
+  });
+
+  it('gives the WebView a URL of a file only where it has one', () => {
+    const { plugin } = nativePlugin();
+    expect(createCapacitorFiles(plugin, 'web').fileUrl).toBeUndefined();
+    const converted: string[] = [];
+    const files = new CapacitorFiles(plugin, {
+      convertFileSrc: (uri) => (
+        converted.push(uri),
+        `https://localhost/_capacitor_file_${uri.slice(7)}`
+      ),
+    });
+    expect(files.fileUrl?.('/data/user/0/app/cache/img cache/a.img')).toBe(
+      'https://localhost/_capacitor_file_/data/user/0/app/cache/img%20cache/a.img',
+    );
+    expect(converted).toEqual(['file:///data/user/0/app/cache/img%20cache/a.img']);
+    expect(files.fileUrl?.('relative/a.img')).toBeNull();
   });
 
   it('makes a directory only when it is not there yet', async () => {

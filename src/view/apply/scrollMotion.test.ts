@@ -4,10 +4,17 @@ import { REST_MS, ScrollMotion, type MotionClock } from './scrollMotion';
 function clock() {
   let now = 0;
   let timer: { at: number; callback: () => void } | null = null;
+  let frames: (() => void)[] = [];
   const c: MotionClock = {
     now: () => now,
     setTimeout: (callback, ms) => (timer = { at: now + ms, callback }),
     clearTimeout: () => (timer = null),
+    frame: (callback) => frames.push(callback),
+  };
+  const frame = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback();
   };
   const advance = (ms: number) => {
     now += ms;
@@ -17,7 +24,7 @@ function clock() {
       callback();
     }
   };
-  return { c, advance };
+  return { c, advance, frame };
 }
 
 describe('ScrollMotion', () => {
@@ -37,8 +44,8 @@ describe('ScrollMotion', () => {
     expect(motion.quiet).toBe(quiet);
   });
 
-  it('comes to rest a moment after the last move, and says so', () => {
-    const { c, advance } = clock();
+  it('comes to rest a moment and two frames after the last move, and says so', () => {
+    const { c, advance, frame } = clock();
     let rests = 0;
     const motion = new ScrollMotion(() => rests++, c);
     motion.moved(500);
@@ -46,7 +53,26 @@ describe('ScrollMotion', () => {
     advance(REST_MS - 1);
     expect(rests).toBe(0);
     advance(1);
+    frame();
+    expect(motion.quiet).toBe(false);
+    frame();
     expect(motion.quiet).toBe(true);
     expect(rests).toBe(1);
+  });
+
+  it('is not at rest when a stalled thread delays the next move past the moment', () => {
+    const { c, advance, frame } = clock();
+    let rests = 0;
+    const motion = new ScrollMotion(() => rests++, c);
+    motion.moved(0);
+    advance(16);
+    motion.moved(150);
+    // A long task: the timer is due, but the fling's next frame scrolls again.
+    advance(400);
+    motion.moved(300);
+    frame();
+    frame();
+    expect(motion.quiet).toBe(false);
+    expect(rests).toBe(0);
   });
 });

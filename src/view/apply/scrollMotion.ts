@@ -1,18 +1,26 @@
 /** Below this speed (pixels per millisecond) the list counts as slow: pictures may load. */
 export const SLOW_PX_PER_MS = 0.3;
-/** A list with no scroll for this long is at rest. */
+/**
+ * A list with no scroll for this long, and for two drawn frames, is at rest. The frames count
+ * because a stalled main thread delays the next scroll as much as the timer: only frames drawn
+ * without a scroll show that the list has stopped.
+ */
 export const REST_MS = 100;
+const REST_FRAMES = 2;
 
 export interface MotionClock {
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Calls back before the next frame is drawn. */
+  frame(callback: () => void): void;
 }
 
 const realClock: MotionClock = {
   now: () => performance.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  frame: (callback) => void requestAnimationFrame(() => callback()),
 };
 
 /**
@@ -26,6 +34,8 @@ export class ScrollMotion {
   #last: { offset: number; at: number } | null = null;
   #quiet = true;
   #timer: unknown = null;
+  #moves = 0;
+  #disposed = false;
 
   constructor(onQuiet: () => void, clock: MotionClock = realClock) {
     this.#onQuiet = onQuiet;
@@ -38,6 +48,7 @@ export class ScrollMotion {
 
   /** The list's scroll position changed to `offset`. */
   moved(offset: number): void {
+    this.#moves++;
     const at = this.#clock.now();
     const last = this.#last;
     this.#last = { offset, at };
@@ -50,15 +61,26 @@ export class ScrollMotion {
     const wasQuiet = this.#quiet;
     this.#quiet = slow;
     if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
+    const moves = this.#moves;
     this.#timer = this.#clock.setTimeout(() => {
       this.#timer = null;
-      this.#quiet = true;
-      this.#onQuiet();
+      this.#restAfterFrames(moves, REST_FRAMES);
     }, REST_MS);
     if (slow && !wasQuiet) this.#onQuiet();
   }
 
+  #restAfterFrames(moves: number, frames: number): void {
+    if (moves !== this.#moves || this.#disposed) return;
+    if (frames > 0) {
+      this.#clock.frame(() => this.#restAfterFrames(moves, frames - 1));
+      return;
+    }
+    this.#quiet = true;
+    this.#onQuiet();
+  }
+
   dispose(): void {
+    this.#disposed = true;
     if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
     this.#timer = null;
   }
