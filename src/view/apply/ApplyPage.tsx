@@ -45,7 +45,15 @@ export function ApplyPage(): ReactNode {
   if (viewModel === null) throw new Error('ApplyPage needs an ApplyViewModel above it');
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useState(() => new ApplyPageState(viewModel));
+  const [state] = useState(() => {
+    // The requests leave with the page's first drawing, not after it: the media list is the
+    // longest wait of the opening.
+    viewModel.init({ navigator, route });
+    const created = new ApplyPageState(viewModel);
+    created.followServerMedia();
+    void created.open(route.settings.arguments);
+    return created;
+  });
   const listRef = useRef<StickyListViewState>(null);
 
   useLayoutEffect(() => {
@@ -61,8 +69,6 @@ export function ApplyPage(): ReactNode {
       },
       REVEAL_MS,
     );
-    state.followServerMedia();
-    void state.open(route.settings.arguments);
     return () => {
       mounted = false;
       state.dispose();
