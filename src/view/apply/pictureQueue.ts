@@ -10,6 +10,12 @@ export interface PictureQueueOptions {
   readonly maxInFlight: number;
   /** True while the list is at rest or moving slowly: only then does a load start. */
   readonly isQuiet: () => boolean;
+  /**
+   * When the queue next looks at what may start (default: a microtask). The page waits for
+   * the next frame: a tile seen in view in a scrolled frame asks before that frame's scroll
+   * event has told the page that the list moves.
+   */
+  readonly schedule?: (callback: () => void) => void;
 }
 
 interface Job {
@@ -81,12 +87,12 @@ export class PictureQueue {
     for (const job of [...this.#waiting, ...this.#running]) this.#cancel(job);
   }
 
-  // The next load starts in a microtask, so a burst of requests (a commit of many tiles) is
-  // ordered as a whole, and a burst of cancellations never starts what it cancels.
+  // The next load starts later (a microtask or a frame), so a burst of requests (a commit of
+  // many tiles) is ordered as a whole, and a burst of cancellations never starts what it cancels.
   #schedule(): void {
     if (this.#scheduled) return;
     this.#scheduled = true;
-    queueMicrotask(() => {
+    (this.#options.schedule ?? queueMicrotask)(() => {
       this.#scheduled = false;
       this.pump();
     });

@@ -7,7 +7,7 @@ export const PICTURES_IN_FLIGHT = 4;
 
 /**
  * The page's picture loads: they start while the list below `box` is quiet (at rest or slow),
- * a few at a time; `onFirstPictures` is called once the first ones have settled.
+ * a few at a time; `listener` hears once the first ones have settled.
  */
 export function usePictureLoads(
   box: RefObject<HTMLElement | null>,
@@ -18,6 +18,7 @@ export function usePictureLoads(
     const queue = new PictureQueue({
       maxInFlight: PICTURES_IN_FLIGHT,
       isQuiet: () => motion?.quiet ?? true,
+      schedule: (callback) => void requestAnimationFrame(() => callback()),
     });
     motion = new ScrollMotion(() => queue.pump());
     return { queue, motion };
