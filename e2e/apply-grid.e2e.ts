@@ -1,9 +1,16 @@
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { avatarPng } from '#dev/service/avatar';
 import { mediaState, resetMediaState } from '#dev/service/routes/media-routes';
 import { seedCredentials } from '#dev/service/seed';
-import { openSignedIn, startApp, type AppHarness } from './harness';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  openSignedIn,
+  startApp,
+  storeSignIn,
+  type AppHarness,
+} from './harness';
 
 const MEDIA = 1000;
 const SECTIONS = ['500101', '500102', '500103', '500104', '500105', '500106'];
@@ -74,8 +81,8 @@ describe('the class media page with a thousand media', () => {
       };
     });
 
-  async function open(): Promise<Page> {
-    const page = await openSignedIn(app, seedCredentials.phone);
+  async function open(withPage?: Page): Promise<Page> {
+    const page = withPage ?? (await openSignedIn(app, seedCredentials.phone));
     await page
       .locator('[data-page="home"] [data-lesson-card]')
       .first()
@@ -212,4 +219,63 @@ describe('the class media page with a thousand media', () => {
       /^\d{4}\.\d{1,2}\.\d{1,2} {2}\d\d:\d\d - \d\d:\d\d$/,
     );
   });
+
+  it('gives scrollbars no width, as a phone does, and keeps the list in place after the binding screen', async () => {
+    // The test browser hides scrollbars unless told not to; a desktop's take 15 pixels.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...CHROMIUM_ARGS],
+      ignoreDefaultArgs: ['--hide-scrollbars'],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+      const signedIn = await context.newPage();
+      await signedIn.goto(app.server.origin + '/');
+      await signedIn.locator('[data-page="login"]').waitFor();
+      await storeSignIn(app, signedIn, seedCredentials.phone);
+      await signedIn.reload();
+      await signedIn.locator('[data-page="home"]').waitFor();
+      await scrollbarsTakeNoRoom(await open(signedIn));
+    } finally {
+      await browser.close();
+    }
+  });
+
+  async function scrollbarsTakeNoRoom(page: Page): Promise<void> {
+    await expect.poll(() => app.service.log.some((e) => e.path.endsWith('/list'))).toBe(true);
+    const scroller = await list(page).evaluate((el) => ({
+      offset: (el as HTMLElement).offsetWidth,
+      client: el.clientWidth,
+    }));
+    expect(scroller.client).toBe(scroller.offset);
+
+    // A picked picture is the first tile of its section: the right-hand one of the first row.
+    await applyPage(page).locator('[data-add-tile="2"]').click();
+    const input = page.locator('#simulated-media-picker-input');
+    await input.waitFor({ state: 'attached' });
+    await input.setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: avatarPng() }]);
+    await page.locator('#simulated-media-picker').waitFor({ state: 'detached' });
+    const tile = applyPage(page).locator('[data-section-body="2"] [data-media-tile]').first();
+    const label = tile.locator('[data-status-mark]');
+    await expect.poll(() => label.textContent()).toBe('未标记');
+    const fits = () =>
+      label.evaluate((mark) => {
+        const view = mark.closest('[data-sticky-list]')!;
+        const edge = view.getBoundingClientRect().left + view.clientWidth;
+        return mark.getBoundingClientRect().right <= edge + 0.5;
+      });
+    expect(await fits()).toBe(true);
+
+    await tile.click();
+    const screen = page.locator('#simulated-binding-screen');
+    await screen.waitFor();
+    await screen.getByRole('button', { name: '确定' }).click();
+    await screen.waitFor({ state: 'detached' });
+    const shifted = await page.evaluate(
+      () => [...document.querySelectorAll('*')].filter((el) => el.scrollLeft !== 0).length,
+    );
+    expect(shifted).toBe(0);
+    expect(await fits()).toBe(true);
+  }
 });
