@@ -226,7 +226,9 @@ async function oneRun(
         if (sent) void reply.then(() => (window.__listReplyAt ??= performance.now()));
         return reply;
       };
+      // On screen: decoded, and the list revealed (it is invisible for its first 400 ms).
       const shownPicture = () =>
+        document.querySelector<HTMLElement>('[data-section-list]')?.style.opacity === '1' &&
         [
           ...document.querySelectorAll<HTMLImageElement>('[data-media-tile] img[data-picture]'),
         ].some((img) => img.complete && img.naturalWidth > 0);

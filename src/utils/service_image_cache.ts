@@ -102,11 +102,12 @@ async function download(url: string, signal: AbortSignal): Promise<Uint8Array> {
 async function readCached(path: string): Promise<Uint8Array | null> {
   const files = platform().files;
   try {
-    if (!(await files.exists(path))) return null;
+    // One read, no look first: a missing file fails it, and a picture not yet cached is the
+    // common case of a first visit.
     const bytes = await files.read(path);
     return bytes.byteLength > 0 ? bytes : null;
   } catch (error) {
-    log.warn('cached image unreadable', error);
+    log.info('image not in the cache', error);
     return null;
   }
 }
