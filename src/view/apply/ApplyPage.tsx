@@ -55,6 +55,13 @@ export function ApplyPage(): ReactNode {
     return created;
   });
   const listRef = useRef<StickyListViewState>(null);
+  // The screen is drawn in the task after the push, so the requests started above leave at
+  // once rather than after the first drawing of the whole screen.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useLayoutEffect(() => {
     let mounted = true;
@@ -80,7 +87,7 @@ export function ApplyPage(): ReactNode {
       stream={viewModel.getClassImagesStream}
       onRefresh={state.refresh}
       // The state merges each delivered value as it arrives, not here.
-      builder={() => <ApplyContent state={state} listRef={listRef} />}
+      builder={() => (drawn ? <ApplyContent state={state} listRef={listRef} /> : null)}
     />
   );
 }
