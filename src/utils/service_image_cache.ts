@@ -99,15 +99,45 @@ async function download(url: string, signal: AbortSignal): Promise<Uint8Array> {
   return reply.body;
 }
 
+/**
+ * The names of the files in each cache folder, listed once: a picture not yet cached (the
+ * common case of a first visit) then costs no read and no look at the disk.
+ */
+const known = new Map<string, Promise<Set<string>>>();
+
+function cachedNames(folder: string): Promise<Set<string>> {
+  let names = known.get(folder);
+  if (names === undefined) {
+    names = platform()
+      .files.list(folder)
+      .then(
+        (list) => new Set(list),
+        () => new Set<string>(),
+      );
+    known.set(folder, names);
+  }
+  return names;
+}
+
+function splitPath(path: string): { folder: string; name: string } {
+  const at = path.lastIndexOf('/');
+  return { folder: path.slice(0, at), name: path.slice(at + 1) };
+}
+
+/** True when the cache may hold the file (it is listed, or written since). */
+async function mayBeCached(path: string): Promise<boolean> {
+  const { folder, name } = splitPath(path);
+  return (await cachedNames(folder)).has(name);
+}
+
 async function readCached(path: string): Promise<Uint8Array | null> {
-  const files = platform().files;
+  if (!(await mayBeCached(path))) return null;
   try {
-    // One read, no look first: a missing file fails it, and a picture not yet cached is the
-    // common case of a first visit.
-    const bytes = await files.read(path);
+    const bytes = await platform().files.read(path);
     return bytes.byteLength > 0 ? bytes : null;
   } catch (error) {
-    log.info('image not in the cache', error);
+    // Deleted meanwhile (the system may clear caches): fetched again.
+    log.info('cached image gone', error);
     return null;
   }
 }
@@ -122,7 +152,11 @@ let writes: Promise<void> = Promise.resolve();
 const pendingWrites = new Map<string, Promise<boolean>>();
 
 function writeCached(path: string, bytes: Uint8Array): Promise<boolean> {
-  const write = writes.then(() => platform().files.write(path, bytes));
+  const write = writes.then(async () => {
+    await platform().files.write(path, bytes);
+    const { folder, name } = splitPath(path);
+    (await cachedNames(folder)).add(name);
+  });
   writes = write.catch(() => {});
   const done = write.then(
     () => true,
@@ -273,7 +307,10 @@ export async function serviceImageSource(
     const path = await cachePath(url);
     const fileSrc = files.fileUrl(path);
     if (fileSrc !== null) {
-      if (pendingWrites.has(path) || !(await files.exists(path))) {
+      // The listing may be older than a clearing of the cache: a listed file is looked at.
+      const cached =
+        !pendingWrites.has(path) && (await mayBeCached(path)) && (await files.exists(path));
+      if (!cached) {
         const bytes = await loadServiceImageBytes(url, signal);
         // A picture that could not be kept on disk is shown from its bytes.
         if (!(await (pendingWrites.get(path) ?? true))) return objectUrlOf(bytes);
@@ -303,5 +340,10 @@ export async function measureServiceImageCache(): Promise<number> {
 
 /** Deletes the disk cache; images shown at the moment stay on screen. */
 export async function emptyServiceImageCache(): Promise<void> {
-  await platform().files.deleteDirectory(await cacheFolder());
+  const folder = await cacheFolder();
+  try {
+    await platform().files.deleteDirectory(folder);
+  } finally {
+    known.delete(folder);
+  }
 }
