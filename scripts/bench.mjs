@@ -13,7 +13,8 @@ const steps = [
   [bin('vitest'), ['bench', '--run', '--project', 'bench']],
   // Builds the app and a bare React page, then loads both in Chromium.
   [bin('tsx'), ['bench/startup/startupBench.ts']],
-  // Builds the browser app, then scrolls the class media page with 1,000 media in Chromium.
+  // Builds the browser app, then flings through the class media page with 1,000 and 10,000
+  // media in Chromium.
   [bin('tsx'), ['bench/apply/applyPageBench.ts']],
   // Builds the browser app, then changes the profile photo to a 14.5 MB camera JPEG in Chromium.
   [bin('tsx'), ['bench/profile-photo/profilePhotoBench.ts']],

@@ -308,4 +308,29 @@ describe('ImageUploadDatabaseHelper', () => {
     await registry.insertAll([fromServer]);
     expect(await registry.queryByObjectName('obj/2', 'penmo-lumora')).toBe('obj/2');
   });
+
+  it('tells which objects the registry does not hold as they are', async () => {
+    const item = (name: string, md5: string) => {
+      const made = new StudentsImageData(
+        null,
+        'https://x/a',
+        false,
+        null,
+        false,
+        null,
+        'c1',
+        's1',
+        0,
+      );
+      made.objectName = name;
+      made.fileName = md5;
+      return made;
+    };
+    await registry.insert(item('obj/same', 'm1'));
+    await registry.insert(item('obj/changed', 'm1'));
+    const same = item('obj/same', 'm1');
+    const changed = item('obj/changed', 'm2');
+    const fresh = item('obj/new', 'm1');
+    expect(await registry.unregistered([same, changed, fresh])).toEqual([changed, fresh]);
+  });
 });

@@ -324,6 +324,28 @@ export class ImageUploadDatabaseHelper {
     const name = rows[0]?.zebObjectName;
     return typeof name === 'string' ? name : undefined;
   }
+
+  /**
+   * The items whose row would change the registry: those not registered yet, or registered
+   * with another digest, class or bucket. One query for the items' classes.
+   */
+  async unregistered(list: readonly StudentsImageData[]): Promise<StudentsImageData[]> {
+    if (list.length === 0) return [];
+    const db = await this.database;
+    const held = new Map<string, Row>();
+    for (const classId of new Set(list.map((item) => item.classId))) {
+      const rows = await db.query(UPLOADED_IMAGES, { where: 'classId = ?', whereArgs: [classId] });
+      for (const row of rows) {
+        if (typeof row.zebObjectName === 'string') held.set(row.zebObjectName, row);
+      }
+    }
+    return list.filter((item) => {
+      const wanted = _toDatabaseMap(item);
+      const row =
+        typeof wanted.zebObjectName === 'string' ? held.get(wanted.zebObjectName) : undefined;
+      return row === undefined || Object.entries(wanted).some(([key, value]) => row[key] !== value);
+    });
+  }
 }
 
 function _toDatabaseMap(item: StudentsImageData, bucket?: string | null): Record<string, SqlValue> {

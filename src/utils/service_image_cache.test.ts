@@ -1,5 +1,6 @@
 import { resolveObjectURL } from 'node:buffer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '#/platform/Platform';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AVATAR_PATH, seedCredentials } from '#dev/service/seed';
 import { SESSION_COOKIE, TOKEN_NAME } from '#dev/service/Sessions';
 import { constant } from '#/network/constant';
@@ -10,6 +11,7 @@ import {
   loadServiceImageBytes,
   measureServiceImageCache,
   SERVICE_IMAGE_CACHE_FOLDER,
+  serviceImageSource,
 } from './service_image_cache';
 
 let net: NetworkFixture;
@@ -92,5 +94,56 @@ describe('service images', () => {
     net.prod.faults.add({ kind: 'serverError', prefix: '/static/broken.png' });
     await expect(loadServiceImage(url())).rejects.toThrow();
     expect(await measureServiceImageCache()).toBe(0);
+  });
+
+  it('stops a download only once every load waiting for it has let go', async () => {
+    net.prod.faults.add({ kind: 'slow', prefix: AVATAR_PATH });
+    const url = net.prod.origin + AVATAR_PATH;
+    const [first, second] = [new AbortController(), new AbortController()];
+    const loads = [first, second].map((c) => loadServiceImageBytes(url, c.signal));
+    await vi.waitFor(() => expect(net.sent.some((r) => r.url === url)).toBe(true));
+    const download = net.sent.find((r) => r.url === url)!;
+
+    first.abort();
+    await expect(loads[0]).rejects.toThrow('aborted');
+    expect(download.signal?.aborted).toBe(false);
+    second.abort();
+    await expect(loads[1]).rejects.toThrow('aborted');
+    expect(download.signal?.aborted).toBe(true);
+    net.prod.releaseHeld();
+    expect(await measureServiceImageCache()).toBe(0);
+  });
+
+  it('gives a file URL where the platform has them: a cached picture never passes through', async () => {
+    const url = net.prod.origin + AVATAR_PATH;
+    const files = net.platform.files;
+    let reads = 0;
+    setPlatform({
+      ...net.platform,
+      files: {
+        ...files,
+        join: (...parts) => files.join(...parts),
+        exists: (path) => files.exists(path),
+        write: (path, data) => files.write(path, data),
+        temporaryDirectory: () => files.temporaryDirectory(),
+        read: (path) => {
+          reads++;
+          return files.read(path);
+        },
+        fileUrl: (path) => `app-file://${path}`,
+      },
+    });
+    try {
+      const fetched = await serviceImageSource(url);
+      expect(fetched.owned).toBe(false);
+      expect(fetched.src).toMatch(/^app-file:\/\/.*\/libCachedImageData\/[0-9a-f]{16}\.img$/);
+      const readsAfterFetch = reads;
+      const again = await serviceImageSource(url);
+      expect(again).toEqual(fetched);
+      expect(reads).toBe(readsAfterFetch);
+      expect(imageRequests(net, AVATAR_PATH)).toHaveLength(1);
+    } finally {
+      setPlatform(net.platform);
+    }
   });
 });

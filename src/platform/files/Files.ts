@@ -33,4 +33,9 @@ export interface Files {
   list(path: string): Promise<string[]>;
   /** Deletes a directory and everything below it; nothing for a missing one. */
   deleteDirectory(path: string): Promise<void>;
+  /**
+   * A URL from which the WebView itself reads the file (an <img> source), so that its bytes
+   * never pass through JavaScript. Absent where the platform has no such URL.
+   */
+  fileUrl?(path: string): string | null;
 }

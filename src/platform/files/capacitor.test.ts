@@ -114,6 +114,23 @@ describe('capacitor files', () => {
     expect(await bytes()).toEqual([0, 1, 250]);
   });
 
+  it('gives the WebView a URL of a file only where it has one', () => {
+    const { plugin } = nativePlugin();
+    expect(createCapacitorFiles(plugin, 'web').fileUrl).toBeUndefined();
+    const converted: string[] = [];
+    const files = new CapacitorFiles(plugin, {
+      convertFileSrc: (uri) => (
+        converted.push(uri),
+        `https://localhost/_capacitor_file_${uri.slice(7)}`
+      ),
+    });
+    expect(files.fileUrl?.('/data/user/0/app/cache/img cache/a.img')).toBe(
+      'https://localhost/_capacitor_file_/data/user/0/app/cache/img%20cache/a.img',
+    );
+    expect(converted).toEqual(['file:///data/user/0/app/cache/img%20cache/a.img']);
+    expect(files.fileUrl?.('relative/a.img')).toBeNull();
+  });
+
   it('makes a directory only when it is not there yet', async () => {
     const { plugin, calls } = nativePlugin();
     const files = createCapacitorFiles(plugin);

@@ -29,6 +29,11 @@ export interface CapacitorFilesOptions {
    * text over the plugin's bridge; without it (or when it gives null) through the plugin.
    */
   fetchFile?: (fileUri: string) => Promise<Blob | null>;
+  /**
+   * Turns a file URL into one the WebView loads by itself (`Capacitor.convertFileSrc` on a
+   * device); without it the files have no `fileUrl`.
+   */
+  convertFileSrc?: (fileUri: string) => string;
 }
 
 /** Where the plugin finds a path: a standard directory and a path inside it, or a lone path. */
@@ -55,12 +60,17 @@ export class CapacitorFiles implements Files {
   readonly #android: boolean;
   readonly #fetchFile: ((fileUri: string) => Promise<Blob | null>) | undefined;
   #roots: Promise<{ roots: Root[]; fileUrls: boolean }> | null = null;
+  readonly fileUrl?: (path: string) => string | null;
 
   constructor(plugin: FilesystemPluginLike, options: CapacitorFilesOptions = {}) {
     this.#plugin = plugin;
     this.#writeBlobs = options.writeBlobs ?? false;
     this.#android = options.platform === 'android';
     this.#fetchFile = options.fetchFile;
+    const convert = options.convertFileSrc;
+    if (convert !== undefined) {
+      this.fileUrl = (path) => (path.startsWith('/') ? convert(pathToUri(path)) : null);
+    }
   }
 
   async documentsDirectory(): Promise<string> {
@@ -235,5 +245,11 @@ export function createCapacitorFiles(
   plugin: FilesystemPluginLike = Filesystem,
   platformName: string = Capacitor.getPlatform(),
 ): Files {
-  return new CapacitorFiles(plugin, { platform: platformName, fetchFile: fetchServedFile });
+  const native = platformName === 'android' || platformName === 'ios';
+  return new CapacitorFiles(plugin, {
+    platform: platformName,
+    fetchFile: fetchServedFile,
+    // The WebView's own server hands out the app's files, so cached pictures skip the bridge.
+    ...(native ? { convertFileSrc: (uri: string) => Capacitor.convertFileSrc(uri) } : {}),
+  });
 }

@@ -16,10 +16,12 @@ import { mediaFolder } from '#/utils/media_folder';
 import { CommonToast } from '#/view/common/toast/CommonToast';
 import { ApplyViewModel } from '#/viewmodel/viewmodel_apply';
 import { ApplyPageState } from './ApplyPageState';
+import { classImageDb } from './mediaCore';
 
 const PICKER = 'tavrel/plugin/vantleimagepicker';
 const TOKENS = '/lmr-teacher/api/zeb/get/sign/v2';
 const POSTS = '/lmr-teacher/api/photo/post/photos';
+const CLASS_MEDIA = '/lmr-teacher/api/photo/get/byClass';
 const SECTIONS = [
   { sectionId: '500101', index: 0, title: '有理数' },
   // Indexes that are not positions, as a course that goes on from an earlier term has them.
@@ -171,6 +173,9 @@ describe('opening the page', () => {
     const registry = new ImageUploadDatabaseHelper();
     const registered = async (name: string) =>
       registry.queryByObjectName(`zeb/7101/_LUMORA_CLASS_PICTURE_${name}`, 'penmo-lumora');
+    // Registration waits for the first pictures on screen.
+    expect(await registered('deleted')).toBeUndefined();
+    state.picturesShown();
     await vi.waitFor(async () => expect(await registered('deleted')).toBeDefined());
     expect(await registered('nowhere')).toBeUndefined();
     state.dispose();
@@ -195,6 +200,62 @@ describe('opening the page', () => {
     expect(local.id).toBeUndefined();
     state.dispose();
   });
+
+  it.each(['the local read', "the service's list"])(
+    'merges each value once, the same whichever comes first: %s',
+    async (first) => {
+      serverRecord('500101', 'shown');
+      serverRecord('500101', 'already-posted');
+      serverRecord('500102', 'posted-copy');
+      const postedCopy = mediaState(f.service).records.at(-1)!;
+      await localItems([
+        { name: 'local-posted', section: '500102', id: postedCopy.id, status: S.PostFailed },
+        {
+          name: 'lost-write',
+          status: S.Uploaded,
+          objectName: 'zeb/7101/_LUMORA_CLASS_PICTURE_already-posted',
+        },
+      ]);
+      const localFirst = first === 'the local read';
+      // The local read waits for the service's list, or the list for the local read.
+      const read = classImageDb.queryByClassId;
+      let letRead = () => {};
+      const readHeld = new Promise<void>((resolve) => (letRead = resolve));
+      const spy = vi.spyOn(classImageDb, 'queryByClassId').mockImplementation(async (id) => {
+        if (!localFirst) await readHeld;
+        return read(id);
+      });
+      if (localFirst) f.service.faults.add({ kind: 'slow', prefix: CLASS_MEDIA, count: 1 });
+
+      const viewModel = new ApplyViewModel();
+      const state = new ApplyPageState(viewModel);
+      state.init({ navigator, jumpToSection: () => {}, mounted: true }, 0);
+      state.followServerMedia();
+      const merges = vi.spyOn(state, 'handleClassImages');
+      const opened = state.open({ classId: CLASS_ID, courseId: '5001', sections: SECTIONS });
+      if (localFirst) {
+        await opened;
+        await vi.waitFor(() => expect(requests(CLASS_MEDIA)).toHaveLength(1));
+        f.service.releaseHeld();
+        await vi.waitFor(() => expect(state.serverMedia).toBe(false));
+      } else {
+        await vi.waitFor(() => expect(state.serverMedia).toBe(false));
+        letRead();
+        await opened;
+      }
+      spy.mockRestore();
+
+      expect(merges).toHaveBeenCalledTimes(1);
+      const shown = (list: StudentsImageData[]) =>
+        list.map((item) => `${S[item.status]}:${item.objectName ?? item.fileName}`).sort();
+      expect(shown(state.sectionLists[0])).toEqual([
+        'Posted:zeb/7101/_LUMORA_CLASS_PICTURE_already-posted',
+        'Posted:zeb/7101/_LUMORA_CLASS_PICTURE_shown',
+      ]);
+      expect(shown(state.sectionLists[1])).toEqual(['PostFailed:md5-local-posted']);
+      state.dispose();
+    },
+  );
 
   it.each([
     ['"sectionIndex" 3 is the section of index 3', { sectionIndex: 3 }, [1]],

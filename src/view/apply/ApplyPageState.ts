@@ -13,7 +13,7 @@ import type { ApplyViewModel } from '#/viewmodel/viewmodel_apply';
 import { showLeaveDialog, showNetworkDialog } from './applyDialogs';
 import { bindingGroup, sortImages } from './bindingGroup';
 import { pickFromGallery } from './galleryPick';
-import { classImageDb, isLive, liveItem, uploadManager } from './mediaCore';
+import { classImageDb, isLive, liveItem, uploadedRegistration, uploadManager } from './mediaCore';
 import { getObjectNameByPath, isVideoUrl } from './mediaText';
 import { initialSectionPosition } from './sectionTarget';
 
@@ -76,6 +76,7 @@ export class ApplyPageState {
   readonly #serverObjectNames = new Set<string>();
   readonly #serverItems = new WeakSet<StudentsImageData>();
   readonly #subscriptions: Subscription[] = [];
+  readonly #registration = uploadedRegistration();
   readonly #listeners = new Set<() => void>();
   #version = 0;
   #revealTimer: ReturnType<typeof setTimeout> | undefined;
@@ -122,6 +123,17 @@ export class ApplyPageState {
       this.viewModel.uploadImagesTokenStream.subscribe((item) => {
         if (item.ok) this.handleUploadImages(item.value);
         else CommonToast.showShort('上传失败');
+      }),
+    );
+  }
+
+  /** Merges each class media value as it arrives (once), rather than while the screen draws. */
+  followServerMedia(): void {
+    this.#subscriptions.push(
+      this.viewModel.getClassImagesStream.subscribe((item) => {
+        if (!item.ok || item.value === null || !this.serverMedia) return;
+        this.handleClassImages(item.value);
+        this.changed();
       }),
     );
   }
@@ -225,7 +237,7 @@ export class ApplyPageState {
       const s = this.#sectionPosition(sectionId);
       if (s < 0) continue;
       const items = records.map((record) => this.#serverItem(sectionId, record));
-      classImageDb.registerUploaded(items);
+      this.#registration.add(items);
       for (const record of records) {
         for (const name of [record.objectName, getObjectNameByPath(record.zebUrl)]) {
           if (name !== undefined && name !== '') this.#serverObjectNames.add(name);
@@ -259,6 +271,11 @@ export class ApplyPageState {
     item.objectName = getObjectNameByPath(record.zebUrl);
     item.isDeleted = record.status === 0;
     return item;
+  }
+
+  /** The first pictures are on screen: the service's objects may now be registered. */
+  picturesShown(): void {
+    this.#registration.start();
   }
 
   /** The load view's retry: the students again when they are missing, then the media. */
@@ -567,6 +584,7 @@ export class ApplyPageState {
     this.#disposed = true;
     clearTimeout(this.#revealTimer);
     this.viewModel.dispose();
+    this.#registration.dispose();
     for (const subscription of this.#subscriptions) subscription.unsubscribe();
     this.#listeners.clear();
   }

@@ -5,6 +5,7 @@ import type { StudentsImageData } from '#/datamodel/student_image_data';
 import { ImageUploadUtils } from '#/plugin/image_upload_utils';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
 import { reportUncaught } from '#/utils/report_uncaught';
+import { browserIdle, UploadedRegistration } from './uploadedRegistration';
 
 /** The upload manager of the process. */
 export function uploadManager(): ImageUploadUtils {
@@ -38,6 +39,15 @@ export const classImageDb = {
   },
   deleteImage: (item: StudentsImageData): void =>
     issue(new ClassImageDatabaseHelper().deleteImage(item)),
-  registerUploaded: (items: StudentsImageData[]): void =>
-    issue(new ImageUploadDatabaseHelper().insertAll(items)),
 };
+
+/** The registration of the service's objects for one opening of the page. */
+export function uploadedRegistration(): UploadedRegistration {
+  const registry = new ImageUploadDatabaseHelper();
+  return new UploadedRegistration({
+    unregistered: (items) => registry.unregistered(items),
+    register: (item) => registry.insert(item),
+    whenIdle: browserIdle,
+    onError: reportUncaught,
+  });
+}

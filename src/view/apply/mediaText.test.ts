@@ -73,6 +73,21 @@ describe('service media URLs', () => {
     expect(getObjectNameByPath(video + '?x=1')).toBe('a/2_LUMORA_CLASS_VIDEO_x.mp4');
     expect(getObjectNameByPath('')).toBeUndefined();
   });
+
+  it.each([
+    'https://penmo-lumora.example/zeb/7101/_LUMORA_CLASS_PICTURE_a.jpg',
+    'http://127.0.0.1:4321/zeb/7101/_LUMORA_CLASS_PICTURE_b-1.png?imageView#x',
+    'https://h.example',
+    'https://h.example/a/./b/../c.jpg',
+    'https://h.example/a b/ç.jpg',
+    'https://h.example/a/.hidden/x%41.jpg',
+    'https://user@h.example/x.jpg',
+    'https://H.EXAMPLE/a\\b.jpg',
+    'https://h.example/a/..',
+    'https://h.example/a/%2e%2E/b.jpg',
+  ])('takes the same name as the URL parser from %s', (url) => {
+    expect(getObjectNameByPath(url)).toBe(new URL(url).pathname.slice(1));
+  });
 });
 
 describe('section body height', () => {

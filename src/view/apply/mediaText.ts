@@ -23,9 +23,20 @@ export function getPhotoUrl(url: string): string {
   return url;
 }
 
+/**
+ * An http(s) URL whose path the URL parser would give back unchanged: a plain host and a path
+ * of characters it does not encode, with no dot segment.
+ */
+const PLAIN_URL =
+  /^https?:\/\/[A-Za-z0-9.-]+(?::\d+)?(\/(?:[A-Za-z0-9_~!$&'()*+,;=:@%/-]|\.(?![./?#]|$))*)?(?:[?#].*)?$/;
+
 /** The storage object name of a service URL: its path without the leading "/". */
 export function getObjectNameByPath(url: string | null | undefined): string | undefined {
   if (url === null || url === undefined || url === '') return undefined;
+  // The service's own URLs, parsed without the URL parser (a class's list has thousands).
+  // "%2e" may spell a dot segment, which the parser resolves.
+  const plain = /%2e/i.test(url) ? null : PLAIN_URL.exec(url);
+  if (plain !== null) return (plain[1] ?? '/').slice(1);
   let path: string;
   try {
     path = new URL(url).pathname;

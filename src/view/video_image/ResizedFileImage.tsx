@@ -32,6 +32,7 @@ export function ResizedFileImage(props: { path: string; size: number }): ReactNo
       src={shown.src}
       alt=""
       draggable={false}
+      decoding="async"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );

@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { dp } from '#/utils/resize_utils';
-import { useSpinningArc } from './useSpinningArc';
-import { arcAngles, arcPath, indeterminatePhase, SWEEP, STILL } from './circularArc';
+import { arcAngles, arcPath, SWEEP, STILL } from './circularArc';
 import { progressSemantics, type MyProgressIndicatorProps } from './MyProgressIndicator';
+import { CIRCLE, SPINNER_ARC_CLASS, SPINNER_CLASS, spinnerCss } from './spinnerKeyframes';
 
 export interface MyCircularProgressIndicatorProps extends MyProgressIndicatorProps {
   /**
@@ -16,48 +16,39 @@ export interface MyCircularProgressIndicatorProps extends MyProgressIndicatorPro
 const DEFAULT_SIZE = 36;
 
 const RING = arcPath(0, SWEEP);
-const SPINNER_START = (() => {
-  const { start, sweep } = arcAngles(null, indeterminatePhase(0));
-  return arcPath(start, sweep);
-})();
+const SPINNER_STYLES = spinnerCss();
+
+const fill = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  display: 'block',
+  // As high as the box, and square.
+  height: '100%',
+  width: 'auto',
+  aspectRatio: '1',
+  overflow: 'visible',
+} as const;
 
 /**
  * A ring with a value arc over it, drawn from the top and clockwise; without a value the
  * arc spins. It fills a box that gives it a height (the spinners' 28 x 28 boxes), and is
- * 36 x 36 in one that does not. All spinners share one frame loop, and a spinner's frames
- * update its arc directly, without rendering.
+ * 36 x 36 in one that does not, without measuring anything. The spin is CSS animation (the
+ * arc's dash and the drawing's turn), so no script runs for it frame by frame.
  */
 export function MyCircularProgressIndicator(props: MyCircularProgressIndicatorProps): ReactNode {
   const { value, backgroundColor, valueColor, strokeWidth = 4, semanticsLabel } = props;
   const spinning = value === null || value === undefined;
-  const arc = useSpinningArc(spinning);
-  const frame = useRef<HTMLDivElement>(null);
-  const [unsized, setUnsized] = useState(false);
-
-  // Decided once, before the first paint: the frame's content lies outside the flow, so a
-  // frame of 100 % height measures 0 exactly when the box around has no height of its own.
-  useLayoutEffect(() => {
-    if (frame.current !== null && frame.current.getBoundingClientRect().height === 0) {
-      setUnsized(true);
-    }
-  }, []);
-
-  let d = SPINNER_START;
+  const stroke = dp(strokeWidth);
+  let d = '';
   if (!spinning) {
     const { start, sweep } = arcAngles(value, STILL);
     d = arcPath(start, sweep);
   }
-  const stroke = dp(strokeWidth);
   return (
-    <div
-      ref={frame}
-      data-progress-frame=""
-      style={{
-        position: 'relative',
-        width: unsized ? DEFAULT_SIZE : '100%',
-        height: unsized ? DEFAULT_SIZE : '100%',
-      }}
-    >
+    <div data-progress-frame="" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {/* Gives the frame its 36 pixels where the box around has no height of its own. */}
+      <div aria-hidden="true" style={{ width: 0, height: DEFAULT_SIZE }} />
       <svg
         role="progressbar"
         aria-label={semanticsLabel}
@@ -68,15 +59,7 @@ export function MyCircularProgressIndicator(props: MyCircularProgressIndicatorPr
         height={DEFAULT_SIZE}
         viewBox="-1 -1 2 2"
         preserveAspectRatio="none"
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          overflow: 'visible',
-        }}
+        style={fill}
       >
         {/* Strokes in screen pixels whatever the box's size; half of each lies outside it. */}
         <path
@@ -88,17 +71,46 @@ export function MyCircularProgressIndicator(props: MyCircularProgressIndicatorPr
           strokeLinecap="round"
           vectorEffect="non-scaling-stroke"
         />
-        <path
-          ref={arc}
-          data-arc=""
-          d={d}
-          fill="none"
-          stroke={valueColor}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          vectorEffect="non-scaling-stroke"
-        />
+        {!spinning && (
+          <path
+            data-arc=""
+            d={d}
+            fill="none"
+            stroke={valueColor}
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            vectorEffect="non-scaling-stroke"
+          />
+        )}
       </svg>
+      {spinning && (
+        <>
+          <style href="my-circular-progress-spin" precedence="default">
+            {SPINNER_STYLES}
+          </style>
+          {/* In pixels (no view box), so the dash pattern follows the circle's own length. */}
+          <svg
+            aria-hidden="true"
+            className={SPINNER_CLASS}
+            style={fill}
+            width={DEFAULT_SIZE}
+            height={DEFAULT_SIZE}
+          >
+            <circle
+              data-arc=""
+              className={SPINNER_ARC_CLASS}
+              cx="50%"
+              cy="50%"
+              r="50%"
+              pathLength={CIRCLE}
+              fill="none"
+              stroke={valueColor}
+              strokeWidth={stroke}
+              strokeLinecap="round"
+            />
+          </svg>
+        </>
+      )}
     </div>
   );
 }

@@ -1,9 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FixedAppInfo } from '#/platform/app-info/fixed';
 import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
 import { MyCircularProgressIndicator } from './MyCircularProgressIndicator';
 import { MyLinearProgressIndicator } from './MyLinearProgressIndicator';
+import { SPINNER_ARC_CLASS, SPINNER_CLASS } from './spinnerKeyframes';
 
 let testPlatform: TestPlatform;
 beforeAll(() => {
@@ -59,27 +60,29 @@ describe('MyCircularProgressIndicator', () => {
     expect(arc.getAttribute('stroke-width')).toBe(ring.getAttribute('stroke-width'));
   });
 
-  it('spins without a value, stops at once on a value (drawn from the top) and spins again', () => {
-    vi.useFakeTimers();
+  it('spins by CSS animation without a value, stops at once on a value (drawn from the top) and spins again', () => {
     const { container, rerender } = render(<MyCircularProgressIndicator {...colours} />);
-    const arc = () => container.querySelector('[data-arc]')!.getAttribute('d');
-    const frames = (n: number) => act(() => vi.advanceTimersByTime(16 * n));
-
-    const first = arc();
-    frames(10);
-    const later = arc();
-    expect(later).not.toBe(first);
-    frames(10);
-    expect(arc()).not.toBe(later);
+    const arc = () => container.querySelector('[data-arc]')!;
+    const spinning = () => arc().classList.contains(SPINNER_ARC_CLASS);
+    expect(spinning()).toBe(true);
+    expect(arc().closest('svg')!.classList.contains(SPINNER_CLASS)).toBe(true);
+    // Nothing is measured at mount, and the frames need no script.
+    expect(document.head.innerHTML).toContain(`@keyframes ${SPINNER_ARC_CLASS}`);
 
     rerender(<MyCircularProgressIndicator value={0.5} {...colours} />);
-    const still = arc();
-    expect(still?.startsWith('M 0 -1 ')).toBe(true);
-    frames(10);
-    expect(arc()).toBe(still);
+    expect(spinning()).toBe(false);
+    expect(arc().getAttribute('d')?.startsWith('M 0 -1 ')).toBe(true);
+    expect(container.querySelector(`.${SPINNER_CLASS}`)).toBeNull();
 
     rerender(<MyCircularProgressIndicator value={null} {...colours} />);
-    frames(10);
-    expect(arc()).not.toBe(still);
+    expect(spinning()).toBe(true);
+  });
+
+  it('measures nothing when it mounts', () => {
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    render(<MyCircularProgressIndicator {...colours} />);
+    render(<MyCircularProgressIndicator value={0.2} {...colours} />);
+    expect(measure).not.toHaveBeenCalled();
+    measure.mockRestore();
   });
 });
