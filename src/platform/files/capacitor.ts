@@ -25,6 +25,9 @@ export interface CapacitorFilesOptions {
   platform?: string;
 }
 
+/** The web plugin's platform name: its files live in one IndexedDB database. */
+const WEB = 'web';
+
 /** Where the plugin finds a path: a standard directory and a path inside it, or a lone path. */
 interface Location {
   directory?: Directory;
@@ -47,12 +50,14 @@ export class CapacitorFiles implements Files {
   readonly #plugin: FilesystemPluginLike;
   readonly #writeBlobs: boolean;
   readonly #android: boolean;
+  readonly #web: boolean;
   #roots: Promise<{ roots: Root[]; fileUrls: boolean }> | null = null;
 
   constructor(plugin: FilesystemPluginLike, options: CapacitorFilesOptions = {}) {
     this.#plugin = plugin;
     this.#writeBlobs = options.writeBlobs ?? false;
     this.#android = options.platform === 'android';
+    this.#web = options.platform === WEB;
   }
 
   async documentsDirectory(): Promise<string> {
@@ -156,12 +161,16 @@ export class CapacitorFiles implements Files {
 
   #resolveRoots(): Promise<{ roots: Root[]; fileUrls: boolean }> {
     this.#roots ??= (async () => {
-      const uris = await Promise.all(
-        ROOT_DIRECTORIES.map(async (directory) => ({
-          directory,
-          uri: (await this.#plugin.getUri({ directory, path: '' })).uri,
-        })),
-      );
+      const uriOf = async (directory: Directory) => ({
+        directory,
+        uri: (await this.#plugin.getUri({ directory, path: '' })).uri,
+      });
+      // The web plugin opens its database for every call made before one open has finished:
+      // one call first, then the others at once, make it a single open.
+      const [first, ...others] = ROOT_DIRECTORIES;
+      const uris = this.#web
+        ? [await uriOf(first), ...(await Promise.all(others.map(uriOf)))]
+        : await Promise.all(ROOT_DIRECTORIES.map(uriOf));
       return {
         // Longest first, so that a path is matched to the innermost directory holding it.
         roots: uris
