@@ -1,7 +1,6 @@
 import { MethodChannel, type MethodCall } from '#/platform/messenger/MethodChannel';
 import { createLogger } from '#/utils/logger';
 import type { AppStateListener } from './AppStateListener';
-import type { ImageUploadUtils } from './image_upload_utils';
 
 const CHANNEL = 'channel/image_upload';
 
@@ -11,6 +10,14 @@ const log = createLogger('upload');
 export interface LifecycleListeners {
   addListener(listener: AppStateListener): void;
   removeListener(listener: AppStateListener): void;
+}
+
+/**
+ * What the shell hands over to: the upload manager, which puts its own handler on
+ * "channel/image_upload" when it is created.
+ */
+export interface UploadManagerHandle extends AppStateListener {
+  release(): void;
 }
 
 /** What reached the shell before the manager was there, in arrival order. */
@@ -24,7 +31,7 @@ type Held =
   | { kind: 'front' }
   | { kind: 'back' };
 
-const loadUploadManager = async (): Promise<ImageUploadUtils> =>
+const loadUploadManager = async (): Promise<UploadManagerHandle> =>
   (await import('./image_upload_utils')).ImageUploadUtils.instance;
 
 /**
@@ -41,20 +48,20 @@ const loadUploadManager = async (): Promise<ImageUploadUtils> =>
 export class ImageUploadShell implements AppStateListener {
   readonly #channel = new MethodChannel(CHANNEL);
   readonly #lifecycle: LifecycleListeners;
-  readonly #load: () => Promise<ImageUploadUtils>;
+  readonly #load: () => Promise<UploadManagerHandle>;
   readonly #held: Held[] = [];
   readonly #hold = (call: MethodCall): Promise<unknown> =>
     new Promise<unknown>((resolve, reject) => {
       this.#held.push({ kind: 'call', call, resolve, reject });
       void this.load();
     });
-  #manager: ImageUploadUtils | null = null;
-  #loading: Promise<ImageUploadUtils | null> | null = null;
+  #manager: UploadManagerHandle | null = null;
+  #loading: Promise<UploadManagerHandle | null> | null = null;
   #released = false;
 
   constructor(
     lifecycle: LifecycleListeners,
-    load: () => Promise<ImageUploadUtils> = loadUploadManager,
+    load: () => Promise<UploadManagerHandle> = loadUploadManager,
   ) {
     this.#lifecycle = lifecycle;
     this.#load = load;
@@ -64,7 +71,7 @@ export class ImageUploadShell implements AppStateListener {
   }
 
   /** The manager, once handed over. */
-  get manager(): ImageUploadUtils | null {
+  get manager(): UploadManagerHandle | null {
     return this.#manager;
   }
 
@@ -82,8 +89,9 @@ export class ImageUploadShell implements AppStateListener {
    * fails the held calls (the host gets an error reply rather than none; held events wait)
    * and is tried again by the next call or `load`.
    */
-  load(): Promise<ImageUploadUtils | null> {
+  load(): Promise<UploadManagerHandle | null> {
     if (this.#manager !== null) return Promise.resolve(this.#manager);
+    if (this.#released && this.#held.length === 0) return Promise.resolve(null);
     this.#loading ??= this.#load().then(
       (manager) => {
         this.#loading = null;
@@ -122,7 +130,7 @@ export class ImageUploadShell implements AppStateListener {
     if (this.#channel.currentHandler() === this.#hold) this.#channel.setMethodCallHandler(null);
   }
 
-  #handOver(manager: ImageUploadUtils): void {
+  #handOver(manager: UploadManagerHandle): void {
     this.#manager = manager;
     // Creating the manager put its own handler on the channel; from now on it answers there.
     const answer = this.#channel.currentHandler();
@@ -145,7 +153,7 @@ export class ImageUploadShell implements AppStateListener {
     }
   }
 
-  #releaseManager(manager: ImageUploadUtils): void {
+  #releaseManager(manager: UploadManagerHandle): void {
     this.#lifecycle.removeListener(manager);
     manager.release();
   }
