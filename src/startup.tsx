@@ -1,7 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { HomePageEnum, MyApp } from '#/app';
 import { homePageBuilder, loginPageBuilder } from '#/routes';
-import { LoginTeacherAccountData } from '#/login/login_response_data';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import { LoginStatusManager } from '#/login/utils/login_status';
 import { COOKIE_FOLDER, moveSharedCookieFile } from '#/network/moveSharedCookieFile';
@@ -52,10 +51,16 @@ function reportError(error: unknown): void {
 /** The stored-token check's outcome, kept until start-up may act on it. */
 type StoredLogin = { ok: true; loggedIn: boolean } | { ok: false; error: unknown };
 
-/** The login service's `isUserLogin`, without the login service's code: a stored token. */
+/**
+ * The login service's `isUserLogin` (a stored token), without the login service's code, and
+ * with both stores read at once rather than one after the other.
+ */
 function readStoredLogin(): Promise<StoredLogin> {
-  return LoginTeacherAccountData.fromLocal().then(
-    (account): StoredLogin => ({ ok: true, loggedIn: account.token.length > 0 }),
+  return Promise.all([
+    LoginUserAccountInfo.getUserTokenName(),
+    LoginUserAccountInfo.getUserToken(),
+  ]).then(
+    ([, token]): StoredLogin => ({ ok: true, loggedIn: token.length > 0 }),
     (error: unknown): StoredLogin => ({ ok: false, error }),
   );
 }
