@@ -122,17 +122,18 @@ export async function main(container: HTMLElement): Promise<Root> {
     })
     .catch(() => {});
   // The stored token is read while networking's code is fetched and set up, and the first
-  // page's code fetched as soon as it has chosen the page: neither sends a request, and the first page (which may
-  // send one) is drawn only after `initLoginApi`, so no request leaves before the network
-  // helper and its interceptors exist. What the read found is acted on (and an unreadable key
-  // store reported) only once networking is ready, as before; if that fails, nothing is.
+  // page's code is fetched as soon as the token has chosen the page. Neither sends a request,
+  // and the first page (which may send one) is drawn only after `initLoginApi`, so no request
+  // leaves before the network helper and its interceptors exist. What the read found is acted
+  // on (an unreadable key store reported) only once networking is ready, as before; if
+  // networking fails, nothing is.
   void loadNetworking().catch(() => {});
   const stored = readStoredLogin();
   void stored.then((outcome) => {
-    if (outcome.ok)
-      void firstPageBuilder(outcome.loggedIn)
-        .preload()
-        .catch(() => {});
+    if (!outcome.ok) return;
+    firstPageBuilder(outcome.loggedIn)
+      .preload()
+      .catch(() => {});
   });
   await initLoginApi();
   installErrorZone(reportError);

@@ -70,11 +70,6 @@ export class ImageUploadShell implements AppStateListener {
     lifecycle.addListener(this);
   }
 
-  /** The manager, once handed over. */
-  get manager(): UploadManagerHandle | null {
-    return this.#manager;
-  }
-
   onFront(): void {
     this.#held.push({ kind: 'front' });
   }
