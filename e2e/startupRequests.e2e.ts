@@ -7,6 +7,9 @@ const TEACHER_INFO = '/lmr-web/api/teacher/info';
 // The chunk with the network helper and its interceptors.
 const NETWORK_CHUNK = /\/assets\/NetWorkHelper-[^/]*\.js$/;
 
+/** What the service received from the app's clients (images of a closed page may still arrive). */
+const apiRequests = (app: AppHarness) => app.service.log.filter((e) => e.path.startsWith('/lmr-'));
+
 /** Resolves once the page has been idle `times` times in a row: start-up has run dry. */
 const idle = (page: Page, times: number) =>
   page.evaluate(async (n) => {
@@ -57,13 +60,13 @@ describe('requests after start-up', () => {
     await expect.poll(() => asked).toBe(true);
     await idle(next, 5);
     expect(relayed).toEqual([]);
-    expect(app.service.log).toEqual([]);
+    expect(apiRequests(app)).toEqual([]);
     expect(await next.locator('[data-page]').count()).toBe(0);
 
     release();
     await next.locator('[data-page="home"]').waitFor();
-    await expect.poll(() => app.service.log.length).toBeGreaterThan(0);
-    const first = app.service.log[0];
+    await expect.poll(() => apiRequests(app).length).toBeGreaterThan(0);
+    const first = apiRequests(app)[0];
     expect(first.path).toBe(TEACHER_INFO);
     expect(first.headers.cookie).toBe(cookie);
     expect(first.headers['mirvo-project']).toBe('lumora-teacher');
