@@ -50,7 +50,7 @@ async function buildBare(outDir: string): Promise<void> {
 }
 
 function buildApp(outDir: string, mode: 'device' | 'browser'): void {
-  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--manifest'];
   if (mode === 'browser') args.push('--mode', 'browser');
   // The hosts change no size; set, they keep the device build from warning about them.
   const env = {
@@ -73,10 +73,17 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
+// What start-up imports before it draws the login page, by source path.
+const START_IMPORTS = ['src/networking.ts', 'src/view/LoginPage.tsx'];
+
 interface BuildSizes {
   firstChunk: string;
   firstChunkGzip: number;
-  /** The first chunk and what the page preloads with it (everything before the first page). */
+  /**
+   * Everything fetched before the login page shows: the first chunk, what the page preloads
+   * with it, and the chunks start-up imports before drawing (networking, the login page) with
+   * their static imports.
+   */
   startPathGzip: number;
   totalGzip: number;
 }
@@ -88,10 +95,28 @@ async function buildSizes(dir: string, page: string): Promise<BuildSizes> {
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map(
     (m) => m[1],
   );
+  type ManifestChunk = { file: string; imports?: string[] };
+  const manifest = JSON.parse(await readFile(join(dir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const startFiles = new Set([entry, ...preloads]);
+  const visited = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (chunk === undefined || visited.has(key)) return;
+    visited.add(key);
+    startFiles.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const key of [page, ...START_IMPORTS]) visit(key);
   let startPath = 0;
-  for (const file of [entry, ...preloads]) startPath += await gzipSize(join(dir, file));
+  for (const file of startFiles) startPath += await gzipSize(join(dir, file));
   let total = 0;
-  for (const file of await filesUnder(dir)) total += await gzipSize(file);
+  for (const file of await filesUnder(dir)) {
+    // The manifest is the bench's, not part of the app.
+    if (!relative(dir, file).startsWith('.vite' + sep)) total += await gzipSize(file);
+  }
   return {
     firstChunk: entry,
     firstChunkGzip: await gzipSize(join(dir, entry)),
@@ -254,7 +279,7 @@ async function main(): Promise<void> {
     const bareIdle = median(idle('bare'));
     const sizeRows = (label: string, s: BuildSizes) => `${label}, gzip
   first chunk                  ${kb(s.firstChunkGzip).padStart(9)}   (${relative('.', s.firstChunk)})
-  start path (with preloads)   ${kb(s.startPathGzip).padStart(9)}
+  start path to the login page ${kb(s.startPathGzip).padStart(9)}
   whole build                  ${kb(s.totalGzip).padStart(9)}`;
     console.log(`
 start-up: navigation to a page that takes typing (Chromium, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold runs of each build, each after a run of the bare page; median)
