@@ -14,6 +14,23 @@ const loadCookieLibrary = (): Promise<CookieLibrary> => import('tough-cookie');
 /** The jar's file as found before the library is there: its text, none, or a failed read. */
 type StoredFile = { text: string | null } | { error: unknown };
 
+/** Whether the file, as read, holds no cookie: absent, or a jar with an empty list. */
+function holdsNoCookie(stored: StoredFile): boolean {
+  if (!('text' in stored)) return false;
+  if (stored.text === null) return true;
+  try {
+    const json: unknown = JSON.parse(stored.text);
+    return (
+      typeof json === 'object' &&
+      json !== null &&
+      Array.isArray((json as { cookies?: unknown }).cookies) &&
+      (json as { cookies: unknown[] }).cookies.length === 0
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The cookie store shared by both service clients, kept in one JSON file in its directory so
  * that the service's sign-in cookies outlive the process. Session cookies are kept too: the
@@ -36,6 +53,7 @@ export class PersistentCookieJar {
   private library: CookieLibrary | null = null;
   private loading: Promise<void> | null = null;
   private stored: Promise<StoredFile> | null = null;
+  private storedEmpty: Promise<boolean> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private saving: Promise<void> = Promise.resolve();
 
@@ -69,20 +87,8 @@ export class PersistentCookieJar {
   /** Whether the unloaded jar is known to hold no cookie at all. */
   private async knownEmpty(): Promise<boolean> {
     if (this.jar !== null) return false;
-    const stored = await this.storedFile();
-    if (!('text' in stored)) return false;
-    if (stored.text === null) return true;
-    try {
-      const json: unknown = JSON.parse(stored.text);
-      return (
-        typeof json === 'object' &&
-        json !== null &&
-        Array.isArray((json as { cookies?: unknown }).cookies) &&
-        (json as { cookies: unknown[] }).cookies.length === 0
-      );
-    } catch {
-      return false;
-    }
+    this.storedEmpty ??= this.storedFile().then(holdsNoCookie);
+    return this.storedEmpty;
   }
 
   /** The library and the stored cookies, loaded once; a failed load is tried again. */
