@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostCallError } from '#/platform/messenger/HostMessenger';
 import { MethodChannel } from '#/platform/messenger/MethodChannel';
 import type { FakeHost } from '#/platform/messenger/fake';
@@ -80,15 +80,14 @@ describe('ImageUploadShell', () => {
     const shell = new ImageUploadShell(events, code.load);
     expect(code.fetches()).toBe(0);
 
-    // Each host call reaches the app in a message of its own: settle() lets it arrive.
+    // Each host call reaches the app in a message of its own; the first fetches the manager
+    // at once, which shows it has arrived.
     events.send('back');
     const pause = host.callApp(CHANNEL, 'pauseUpload');
-    await settle();
+    await vi.waitFor(() => expect(code.fetches()).toBe(1));
     events.send('front');
     const resume = host.callApp(CHANNEL, 'resumeUpload');
-    await settle();
-    // A host call fetches the manager at once, and stays unanswered until it is there.
-    expect(code.fetches()).toBe(1);
+    // It stays unanswered until the manager is there.
     let answered = false;
     void pause.then(() => (answered = true));
     await settle();
@@ -135,13 +134,12 @@ describe('ImageUploadShell', () => {
     new ImageUploadShell(events, code.load);
     events.send('back');
     const first = host.callApp(CHANNEL, 'pauseUpload');
-    await settle();
+    await vi.waitFor(() => expect(code.fetches()).toBe(1));
     code.fail(new TypeError('Failed to fetch dynamically imported module'));
     await expect(first).rejects.toBeInstanceOf(HostCallError);
 
     const second = host.callApp(CHANNEL, 'pauseUpload');
-    await settle();
-    expect(code.fetches()).toBe(2);
+    await vi.waitFor(() => expect(code.fetches()).toBe(2));
     code.arrive();
     await expect(second).resolves.toBe('answer to pauseUpload');
     expect(code.journal).toEqual(['back', 'pauseUpload']);
@@ -160,7 +158,7 @@ describe('ImageUploadShell', () => {
     const code = heldManager();
     const shell = new ImageUploadShell(lifecycle(), code.load);
     const held = host.callApp(CHANNEL, 'pauseUpload');
-    await settle();
+    await vi.waitFor(() => expect(code.fetches()).toBe(1));
     shell.release();
     code.arrive();
     await expect(held).resolves.toBe('answer to pauseUpload');
