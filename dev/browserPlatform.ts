@@ -11,6 +11,7 @@ import { createBrowserSecureStore } from '#/platform/secure-store/browser';
 import { createBrowserSqliteDriver } from '#/platform/sqlite/browser';
 import { NoopSystemUi } from '#/platform/system-ui/noop';
 import type { HostConfig } from './server/devServer';
+import { HOST_CONFIG_ELEMENT_ID } from './server/hostConfigHtml';
 import { createSimulatedKeychain } from './simulated-host/keychain';
 import { SimulatedHost } from './simulated-host/SimulatedHost';
 import { SimulatedMedia } from './simulated-host/simulatedMedia';
@@ -24,10 +25,11 @@ export interface DevBrowser {
   systemUi: NoopSystemUi;
 }
 
-async function loadConfig(): Promise<HostConfig> {
-  const res = await fetch('/__host/config', { cache: 'no-store' });
-  if (!res.ok) throw new Error(`dev server config: HTTP ${res.status}`);
-  const c = (await res.json()) as Partial<HostConfig>;
+/** The configuration the dev server put into the page. */
+function readConfig(): HostConfig {
+  const text = document.getElementById(HOST_CONFIG_ELEMENT_ID)?.textContent;
+  if (text == null) throw new Error('the page carries no simulated host configuration');
+  const c = JSON.parse(text) as Partial<HostConfig>;
   return {
     prodHost: typeof c.prodHost === 'string' ? c.prodHost : '',
     testHost: typeof c.testHost === 'string' ? c.testHost : '',
@@ -38,7 +40,7 @@ async function loadConfig(): Promise<HostConfig> {
 
 /** The platform of the desktop browser: browser modules plus the simulated host. */
 export async function createDevBrowser(): Promise<DevBrowser> {
-  const config = await loadConfig();
+  const config = readConfig();
   const host = new SimulatedHost();
   const statusBar = new SimulatedStatusBar();
   const systemUi = new NoopSystemUi({ onChange: (ui) => statusBar.update(ui) });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLifecycleStatePlugin } from '#/plugin/AppLifecycleStatePlugin';
 import { prefetchPagesWhenIdle } from '#/platform/navigator/lazyPage';
-import type { ImageUploadUtils } from '#/plugin/image_upload_utils';
+import { ImageUploadShell } from '#/plugin/ImageUploadShell';
 import { Navigator } from '#/platform/navigator/Navigator';
 import { NavigatorView } from '#/platform/navigator/NavigatorView';
 import { platform } from '#/platform/Platform';
@@ -9,6 +9,7 @@ import { ThemeContext } from '#/providers/ThemeContext';
 import { ThemeProvider } from '#/providers/ThemeProvider';
 import { homePageBuilder, loginPageBuilder, routes } from '#/routes';
 import { setRootNavigator } from '#/viewmodel/base/rootNavigator';
+import { markFirstPageShown, whenFirstIdle } from '#/utils/first_idle';
 import { createLogger } from '#/utils/logger';
 
 /** The first page the shell shows. */
@@ -41,24 +42,15 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
 
   // The shell starts the lifecycle events; the upload manager stops in the background and
   // restarts in the foreground, and ends with the shell. Its code (with the media database)
-  // is not needed for the first page, so it is fetched after it; nothing is uploading before.
+  // is not needed for the first page, so it is fetched once that page is interactive; until
+  // then a thin stand-in takes the host's upload calls and the lifecycle events and hands
+  // them over. Nothing is uploading before.
   useEffect(() => {
-    const lifecycle = new AppLifecycleStatePlugin();
-    let uploads: ImageUploadUtils | null = null;
-    let disposed = false;
-    import('#/plugin/image_upload_utils')
-      .then(({ ImageUploadUtils }) => {
-        if (disposed) return;
-        uploads = ImageUploadUtils.instance;
-        lifecycle.addListener(uploads);
-      })
-      .catch((error: unknown) => log.error('upload manager not loaded', error));
-    return () => {
-      disposed = true;
-      if (uploads === null) return;
-      lifecycle.removeListener(uploads);
-      uploads.release();
-    };
+    // The first page is drawn with the shell (start-up has fetched its code).
+    markFirstPageShown();
+    const uploads = new ImageUploadShell(new AppLifecycleStatePlugin());
+    void whenFirstIdle().then(() => uploads.load());
+    return () => uploads.release();
   }, []);
 
   // On the document, not only on the shell: toasts draw in a layer of their own outside it.
@@ -71,8 +63,19 @@ export function MyApp({ homePage }: { homePage: HomePageEnum }): ReactNode {
     };
   }, [theme.fontFamily]);
 
-  // Once the first page shows, the other pages' code is fetched while nothing else runs.
-  useEffect(() => prefetchPagesWhenIdle(Object.values(routes())), []);
+  // Once the first page is interactive, the other pages' code is fetched while nothing else
+  // runs.
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    let disposed = false;
+    void whenFirstIdle().then(() => {
+      if (!disposed) cancel = prefetchPagesWhenIdle(Object.values(routes()));
+    });
+    return () => {
+      disposed = true;
+      cancel?.();
+    };
+  }, []);
 
   // Every build keeps only the top overlay: the status bar stays, the navigation bar hides.
   useEffect(() => {

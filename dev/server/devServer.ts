@@ -1,12 +1,13 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createNodeHttp } from '#/platform/http/node';
+import { withHostConfig } from './hostConfigHtml';
 import { createHttpRelayHandler } from './http-relay';
 
-/** What the browser entry asks the dev server for before it starts the app. */
+/** What the browser entry needs from the dev server before it starts the app (in the page). */
 export interface HostConfig {
   prodHost: string;
   testHost: string;
@@ -58,7 +59,12 @@ const HTML_PAGES: Readonly<Record<string, string>> = {
   ['/' + UI_KIT_HTML]: UI_KIT_HTML,
 };
 
-async function serveStatic(dir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function serveStatic(
+  dir: string,
+  config: HostConfig,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://x');
   const rel = url.pathname === '/' ? BROWSER_HTML : decodeURIComponent(url.pathname).slice(1);
   const root = resolve(dir);
@@ -70,6 +76,11 @@ async function serveStatic(dir: string, req: IncomingMessage, res: ServerRespons
   try {
     const info = await stat(file);
     if (!info.isFile()) throw new Error('not a file');
+    if (extname(file) === '.html') {
+      const html = withHostConfig(await readFile(file, 'utf8'), config);
+      res.writeHead(200, { 'content-type': MIME['.html'], 'cache-control': 'no-store' }).end(html);
+      return;
+    }
     res.writeHead(200, {
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'content-length': info.size,
@@ -114,10 +125,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   if (options.staticDir !== undefined) {
     const dir = options.staticDir;
-    appHandler = (req, res) => void serveStatic(dir, req, res);
+    appHandler = (req, res) => void serveStatic(dir, options.config, req, res);
   } else {
     const { createServer: createVite } = await import('vite');
-    const { readFile } = await import('node:fs/promises');
     const root = resolve(new URL('..', import.meta.url).pathname, '..');
     const vite = await createVite({
       root,
@@ -141,6 +151,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (page !== undefined) {
         void readFile(join(root, page), 'utf8')
           .then((html) => vite.transformIndexHtml('/' + page, html))
+          .then((html) => withHostConfig(html, options.config))
           .then((html) => res.writeHead(200, { 'content-type': MIME['.html'] }).end(html))
           .catch((e: unknown) => res.writeHead(500).end(String(e)));
         return;

@@ -83,3 +83,49 @@ describe('PersistentCookieJar while its library loads', () => {
     expect(await second).toEqual(['LMR_SESSION=stored']);
   });
 });
+
+describe('PersistentCookieJar without its library', () => {
+  it.each([
+    ['no cookie file', async () => {}],
+    [
+      'a file emptied by a sign-out',
+      async () => {
+        await storedSession();
+        const jar = new PersistentCookieJar(directory);
+        await jar.deleteAll();
+        await jar.flushed();
+      },
+    ],
+  ])(
+    'answers requests with %s at once, and fetches it for the first cookie to keep',
+    async (_, given) => {
+      await given();
+      const library = heldLibrary();
+      const jar = new PersistentCookieJar(directory, library.load);
+      expect(await jar.loadForRequest(ORIGIN)).toEqual([]);
+      expect(await jar.all()).toEqual([]);
+      await jar.saveFromResponse(ORIGIN, []);
+      expect(library.calls()).toBe(0);
+
+      // A reply's cookie waits for the library, and so does every request after it.
+      const saved = jar.saveFromResponse(ORIGIN, ['LMR_SESSION=fresh; Path=/']);
+      const after = names(jar);
+      await vi.waitFor(() => expect(library.calls()).toBe(1));
+      library.release();
+      await saved;
+      expect(await after).toEqual(['LMR_SESSION=fresh']);
+    },
+  );
+
+  it('fetches the library on warmUp, before any operation needs it', async () => {
+    await storedSession();
+    const library = heldLibrary();
+    const jar = new PersistentCookieJar(directory, library.load);
+    expect(library.calls()).toBe(0);
+    jar.warmUp();
+    await vi.waitFor(() => expect(library.calls()).toBe(1));
+    library.release();
+    expect(await names(jar)).toEqual(['LMR_SESSION=stored']);
+    expect(library.calls()).toBe(1);
+  });
+});

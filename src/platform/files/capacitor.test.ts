@@ -257,3 +257,28 @@ describe('capacitor files: the documents directory', () => {
     ]);
   });
 });
+
+describe('capacitor files: the web plugin', () => {
+  it('resolves the standard directories with one open of its database', async () => {
+    // Like the web plugin: every call before an open has finished opens the database anew.
+    let opens = 0;
+    let opened = false;
+    const open = async (): Promise<void> => {
+      if (opened) return;
+      opens++;
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      opened = true;
+    };
+    // Resolving the directories calls nothing else.
+    const plugin = {
+      getUri: async ({ directory }: { directory?: Directory }) => {
+        await open();
+        return { uri: '/' + String(directory) };
+      },
+    } as unknown as FilesystemPluginLike;
+    const files = createCapacitorFiles(plugin, 'web');
+    expect(await files.documentsDirectory()).toBe('/' + Directory.Documents);
+    expect(await files.temporaryDirectory()).toBe('/' + Directory.Cache);
+    expect(opens).toBe(1);
+  });
+});

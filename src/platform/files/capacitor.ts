@@ -36,6 +36,9 @@ export interface CapacitorFilesOptions {
   convertFileSrc?: (fileUri: string) => string;
 }
 
+/** The web plugin's platform name: its files live in one IndexedDB database. */
+const WEB = 'web';
+
 /** Where the plugin finds a path: a standard directory and a path inside it, or a lone path. */
 interface Location {
   directory?: Directory;
@@ -59,6 +62,7 @@ export class CapacitorFiles implements Files {
   readonly #writeBlobs: boolean;
   readonly #android: boolean;
   readonly #fetchFile: ((fileUri: string) => Promise<Blob | null>) | undefined;
+  readonly #web: boolean;
   #roots: Promise<{ roots: Root[]; fileUrls: boolean }> | null = null;
   readonly fileUrl?: (path: string) => string | null;
 
@@ -71,6 +75,7 @@ export class CapacitorFiles implements Files {
     if (convert !== undefined) {
       this.fileUrl = (path) => (path.startsWith('/') ? convert(pathToUri(path)) : null);
     }
+    this.#web = options.platform === WEB;
   }
 
   async documentsDirectory(): Promise<string> {
@@ -187,12 +192,16 @@ export class CapacitorFiles implements Files {
 
   #resolveRoots(): Promise<{ roots: Root[]; fileUrls: boolean }> {
     this.#roots ??= (async () => {
-      const uris = await Promise.all(
-        ROOT_DIRECTORIES.map(async (directory) => ({
-          directory,
-          uri: (await this.#plugin.getUri({ directory, path: '' })).uri,
-        })),
-      );
+      const uriOf = async (directory: Directory) => ({
+        directory,
+        uri: (await this.#plugin.getUri({ directory, path: '' })).uri,
+      });
+      // The web plugin opens its database for every call made before one open has finished:
+      // one call first, then the others at once, make it a single open.
+      const [first, ...others] = ROOT_DIRECTORIES;
+      const uris = this.#web
+        ? [await uriOf(first), ...(await Promise.all(others.map(uriOf)))]
+        : await Promise.all(ROOT_DIRECTORIES.map(uriOf));
       return {
         // Longest first, so that a path is matched to the innermost directory holding it.
         roots: uris

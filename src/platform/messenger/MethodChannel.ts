@@ -9,6 +9,9 @@ export interface MethodCall {
 
 export type MethodChannelHandler = (call: MethodCall) => unknown;
 
+/** The handlers installed through method channels, by messenger and channel name. */
+const installed = new WeakMap<HostMessenger, Map<string, MethodChannelHandler>>();
+
 /**
  * A named channel for method calls in both directions. The messenger defaults
  * to the platform's, looked up at each call so a channel may be created before
@@ -37,10 +40,23 @@ export class MethodChannel {
    * result is the reply; a throw or rejection is an error reply.
    */
   setMethodCallHandler(handler: MethodChannelHandler | null): void {
-    this.host().setMethodCallHandler(
+    const host = this.host();
+    let handlers = installed.get(host);
+    if (handlers === undefined) installed.set(host, (handlers = new Map()));
+    if (handler === null) handlers.delete(this.name);
+    else handlers.set(this.name, handler);
+    host.setMethodCallHandler(
       this.name,
       handler === null ? null : (method, args) => handler({ method, arguments: args }),
     );
+  }
+
+  /**
+   * The handler that answers this channel's calls, as last installed through a channel of
+   * this name on the same messenger; null when there is none.
+   */
+  currentHandler(): MethodChannelHandler | null {
+    return installed.get(this.host())?.get(this.name) ?? null;
   }
 
   private host(): HostMessenger {

@@ -12,6 +12,8 @@ export interface LazyPageBuilder extends PageBuilder {
    * a failure the next call fetches again (a new `import()`), so a retry can succeed.
    */
   preload(): Promise<PageBuilder>;
+  /** Whether the page's code is here, so that a caller need not wait for `preload`. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -61,6 +63,7 @@ export function lazyPage<K extends string, M extends Record<K, PageBuilder>>(
     <LazyPageContent preload={preload} loaded={() => loaded} route={route} />
   )) as LazyPageBuilder;
   builder.preload = preload;
+  builder.isLoaded = () => loaded !== null;
   return builder;
 }
 

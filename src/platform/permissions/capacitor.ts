@@ -1,7 +1,5 @@
-import { Camera } from '@capacitor/camera';
 import type { CameraPermissionState, CameraPermissionType, CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { NativeSettingsPlugin } from 'capacitor-native-settings';
 import type { PermissionName, Permissions, PermissionStatus } from './Permissions';
 
@@ -29,23 +27,35 @@ function statusOf(state: CameraPermissionState): PermissionStatus {
   }
 }
 
+// Both plugins are fetched on the first permission call: no page needs them to show.
+const loadCamera = async (): Promise<CameraPermissionsLike> =>
+  (await import('@capacitor/camera')).Camera;
+const loadSettings = async () => {
+  const { AndroidSettings, IOSSettings, NativeSettings } =
+    await import('capacitor-native-settings');
+  return { plugin: NativeSettings as NativeSettingsLike, AndroidSettings, IOSSettings };
+};
+
 /**
  * Runtime permissions on the phone: the camera plugin's permission calls, and the system
- * settings page of the app through the native-settings plugin.
+ * settings page of the app through the native-settings plugin. Without `camera` or
+ * `settings` the plugins themselves are used, fetched on their first call.
  */
 export function createCapacitorPermissions(
-  camera: CameraPermissionsLike = Camera,
-  settings: NativeSettingsLike = NativeSettings,
+  camera?: CameraPermissionsLike,
+  settings?: NativeSettingsLike,
   isNative: () => boolean = () => Capacitor.isNativePlatform(),
 ): Permissions {
+  const cameraPlugin = (): Promise<CameraPermissionsLike> =>
+    camera !== undefined ? Promise.resolve(camera) : loadCamera();
   return {
     async status(permission) {
-      const states = await camera.checkPermissions();
+      const states = await (await cameraPlugin()).checkPermissions();
       return statusOf(states[CAMERA_PLUGIN_TYPE[permission]]);
     },
     async request(permissions) {
       const types = [...new Set(permissions.map((p) => CAMERA_PLUGIN_TYPE[p]))];
-      const states = await camera.requestPermissions({ permissions: types });
+      const states = await (await cameraPlugin()).requestPermissions({ permissions: types });
       const result: Partial<Record<PermissionName, PermissionStatus>> = {};
       for (const permission of permissions) {
         result[permission] = statusOf(states[CAMERA_PLUGIN_TYPE[permission]]);
@@ -54,7 +64,8 @@ export function createCapacitorPermissions(
     },
     async openAppSettings() {
       if (!isNative()) return false;
-      const { status } = await settings.open({
+      const { plugin, AndroidSettings, IOSSettings } = await loadSettings();
+      const { status } = await (settings ?? plugin).open({
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,
       });

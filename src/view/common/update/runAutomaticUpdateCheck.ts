@@ -2,7 +2,8 @@ import type { NavigatorApi, RouteHandle } from '#/platform/navigator/types';
 
 /**
  * The automatic version check of the login and home pages (`updateCheckAndPrompt`). Its code
- * (the update manager and dialog) is fetched on the first check, so it stays off the start path.
+ * (the update manager) is fetched on the first check, so it stays off the start path; the
+ * dialog's only when it has a prompt to show.
  */
 export async function runAutomaticUpdateCheck(
   navigator: NavigatorApi,

@@ -2,7 +2,6 @@ import { UpdateType } from '#/datamodel/update_info';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import type { NavigatorApi, RouteHandle } from '#/platform/navigator/types';
 import { UpdateManager } from '#/utils/update/UpdateManager';
-import { UpdateDialog } from './UpdateDialog';
 
 /**
  * The automatic version check of the login and home pages: offline, on a failed check, when
@@ -23,6 +22,8 @@ export async function updateCheckAndPrompt(
   if (info === undefined) return;
   if (info.updateType === UpdateType.upToDate || info.notice !== 1) return;
   const needDownload = await manager.needDownload(info);
+  // The dialog's code is fetched only when there is a prompt to show.
+  const { UpdateDialog } = await import('./UpdateDialog');
   if (route !== undefined && !route.isActive) return;
   UpdateDialog.showSelf(navigator, needDownload, info);
 }
