@@ -13,6 +13,23 @@ interface RunningUpload {
   canceled: boolean;
 }
 
+/** An upload the test paces itself (`paced` engines), as the host holds it. */
+export interface PacedUpload {
+  readonly objectName: string;
+  readonly bucket: string;
+  readonly path: string;
+  readonly token: string;
+  /** The app cancelled it; only an engine that echoes the cancel still holds it. */
+  canceled: boolean;
+}
+
+/** What a paced upload reports next on its channel. */
+export type PacedEvent =
+  | { event: 'progress'; value: number }
+  | { event: 'success' }
+  | { event: 'failed'; value: number }
+  | { event: 'cancel' };
+
 export interface UploadEngineOptions {
   files: Files;
   /** Sends the chunks: the relay in the browser, undici in Node. */
@@ -47,6 +64,20 @@ export class SimulatedUploadEngine {
   /** Every "uploadImage" the app made (without the token), in order. */
   readonly requests: { objectName: unknown; bucketName: unknown; path: unknown }[] = [];
   readonly #running = new Map<string, RunningUpload>();
+  /**
+   * Uploads wait for `pace` instead of running by themselves, so a test
+   * chooses every event and its moment. An upload the app cancels ends at
+   * once, or, with `echoCancel`, stays until its "cancel" is paced.
+   */
+  paced = false;
+  /** A paced upload the app cancelled still sends its events (its "cancel" among them). */
+  echoCancel = true;
+  /** The paced uploads the host still has, oldest first. */
+  readonly pacedUploads: PacedUpload[] = [];
+  /** The most uploads that ran at once (an upload the app cancelled no longer runs). */
+  peakRunning = 0;
+  /** Object names started while an upload of the same object was still running. */
+  readonly doubleStarts: string[] = [];
 
   constructor(
     private readonly endpoint: HostEndpointCore,
@@ -57,6 +88,11 @@ export class SimulatedUploadEngine {
       const name = isMap(args) ? args.objectName : undefined;
       const upload = typeof name === 'string' ? this.#running.get(name) : undefined;
       if (upload !== undefined) upload.canceled = true;
+      for (const paced of [...this.pacedUploads]) {
+        if (paced.objectName !== name || paced.canceled) continue;
+        paced.canceled = true;
+        if (!this.echoCancel) this.#forget(paced);
+      }
       return null;
     });
     endpoint.handle(CHANNEL, 'checkNeedShowNetworkDialog', () => this.needNetworkDialog);
@@ -89,6 +125,11 @@ export class SimulatedUploadEngine {
     ) {
       throw new Error('uploadImage: path, objectName, token and bucketName must be texts');
     }
+    this.#countStart(objectName);
+    if (this.paced) {
+      this.pacedUploads.push({ objectName, bucket: bucketName, path, token, canceled: false });
+      return true;
+    }
     const upload: RunningUpload = { objectName, bucket: bucketName, canceled: false };
     // A second upload of one object replaces the first, as the native engine does.
     const earlier = this.#running.get(objectName);
@@ -98,6 +139,63 @@ export class SimulatedUploadEngine {
       if (this.#running.get(objectName) === upload) this.#running.delete(objectName);
     });
     return true;
+  }
+
+  /**
+   * Sends the next event of a paced upload; a "success" first writes the
+   * whole file to the object store. An upload ends with its "success",
+   * "failed" or "cancel".
+   */
+  async pace(upload: PacedUpload, next: PacedEvent): Promise<void> {
+    if (!this.pacedUploads.includes(upload)) return;
+    const channel = `${CHANNEL}/${upload.objectName}`;
+    if (next.event === 'progress') {
+      this.endpoint.emit(channel, next);
+      return;
+    }
+    this.#forget(upload);
+    if (next.event !== 'success') {
+      this.endpoint.emit(channel, next);
+      return;
+    }
+    const stored = await this.#store(upload.objectName, upload.bucket, upload.path, upload.token);
+    this.endpoint.emit(channel, stored ?? { event: 'success', bucket: upload.bucket });
+  }
+
+  /** Whole-file write of a paced upload; the failure event when it did not get through. */
+  async #store(
+    objectName: string,
+    bucket: string,
+    path: string,
+    token: string,
+  ): Promise<PacedEvent | undefined> {
+    try {
+      const bytes = await this.options.files.read(path);
+      const query = `?bucket=${encodeURIComponent(bucket)}&offset=0&total=${bytes.length}`;
+      const reply = await this.options.http.request({
+        method: 'PUT',
+        url: `${this.options.originOf(bucket)}/${objectName}${query}`,
+        headers: { 'content-type': 'application/octet-stream', [UPLOAD_TOKEN_HEADER]: token },
+        body: bytes,
+      });
+      return reply.status === 200 ? undefined : { event: 'failed', value: reply.status };
+    } catch {
+      return { event: 'failed', value: 0 };
+    }
+  }
+
+  #forget(upload: PacedUpload): void {
+    const at = this.pacedUploads.indexOf(upload);
+    if (at >= 0) this.pacedUploads.splice(at, 1);
+  }
+
+  #countStart(objectName: string): void {
+    const running = [
+      ...[...this.#running.values()].filter((u) => !u.canceled).map((u) => u.objectName),
+      ...this.pacedUploads.filter((u) => !u.canceled).map((u) => u.objectName),
+    ];
+    if (running.includes(objectName)) this.doubleStarts.push(objectName);
+    this.peakRunning = Math.max(this.peakRunning, running.length + 1);
   }
 
   async #run(upload: RunningUpload, path: string, token: string): Promise<void> {

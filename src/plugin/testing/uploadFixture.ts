@@ -6,13 +6,12 @@ import { ClassImageStatus, StudentsImageData } from '#/datamodel/student_image_d
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
-import { createNodeHttp } from '#/platform/http/node';
-import type { NativeHttp } from '#/platform/http/NativeHttp';
 import { FakeHost } from '#/platform/messenger/fake';
 import type { HostMessenger } from '#/platform/messenger/HostMessenger';
 import { ClassImageDatabaseHelper } from '#/utils/data_base_helper';
 import { mediaFolder } from '#/utils/media_folder';
 import { ImageUploadUtils } from '../image_upload_utils';
+import { KillableHttp } from './KillableHttp';
 
 export const UPLOAD_CHANNEL = 'channel/image_upload';
 export const CLASS_ID = '7101';
@@ -101,39 +100,8 @@ export class FakeUploadEngine {
   }
 }
 
-/**
- * A transport that can die with the process: once `kill` is called, nothing
- * in flight settles and nothing new is sent, as when the app is killed; after
- * `revive` the next process sends again.
- */
-class KillableHttp implements NativeHttp {
-  private generation = 0;
-  private dead = false;
-  readonly inner = createNodeHttp();
-
-  request: NativeHttp['request'] = (request) => {
-    if (this.dead) return new Promise(() => {});
-    const generation = this.generation;
-    return new Promise((resolve, reject) => {
-      this.inner.request(request).then(
-        (reply) => generation === this.generation && resolve(reply),
-        (error: unknown) => generation === this.generation && reject(error),
-      );
-    });
-  };
-
-  kill(): void {
-    this.dead = true;
-    this.generation++;
-  }
-
-  revive(): void {
-    this.dead = false;
-  }
-}
-
 /** A messenger whose host can be replaced, as a restarted app meets a fresh host. */
-class SwappableMessenger implements HostMessenger {
+export class SwappableMessenger implements HostMessenger {
   constructor(public host: FakeHost) {}
   invoke: HostMessenger['invoke'] = (channel, method, args) =>
     this.host.messenger.invoke(channel, method, args);
