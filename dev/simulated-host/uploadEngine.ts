@@ -74,6 +74,10 @@ export class SimulatedUploadEngine {
   echoCancel = true;
   /** The paced uploads the host still has, oldest first. */
   readonly pacedUploads: PacedUpload[] = [];
+  /** Paced engines only: "uploadImage" is answered when the test says (`answerUploads`). */
+  answerLater = false;
+  /** The "uploadImage" calls waiting for their answer, oldest first. */
+  readonly unanswered: { readonly objectName: string; answer(accept: boolean): void }[] = [];
   /** The most uploads that ran at once (an upload the app cancelled no longer runs). */
   peakRunning = 0;
   /** Object names started while an upload of the same object was still running. */
@@ -112,7 +116,7 @@ export class SimulatedUploadEngine {
     return this.endpoint.callApp(CHANNEL, method);
   }
 
-  #start(args: unknown): boolean {
+  #start(args: unknown): boolean | Promise<boolean> {
     if (!isMap(args)) throw new Error('uploadImage: the arguments are not a map');
     const { path, objectName, token, bucketName } = args;
     this.requests.push({ objectName, bucketName, path });
@@ -125,11 +129,27 @@ export class SimulatedUploadEngine {
     ) {
       throw new Error('uploadImage: path, objectName, token and bucketName must be texts');
     }
-    this.#countStart(objectName);
     if (this.paced) {
-      this.pacedUploads.push({ objectName, bucket: bucketName, path, token, canceled: false });
-      return true;
+      const accept = () => {
+        this.#countStart(objectName);
+        this.pacedUploads.push({ objectName, bucket: bucketName, path, token, canceled: false });
+        return true;
+      };
+      if (!this.answerLater) return accept();
+      return new Promise<boolean>((resolve) => {
+        const call = {
+          objectName,
+          answer: (yes: boolean) => {
+            const at = this.unanswered.indexOf(call);
+            if (at < 0) return;
+            this.unanswered.splice(at, 1);
+            resolve(yes && accept());
+          },
+        };
+        this.unanswered.push(call);
+      });
     }
+    this.#countStart(objectName);
     const upload: RunningUpload = { objectName, bucket: bucketName, canceled: false };
     // A second upload of one object replaces the first, as the native engine does.
     const earlier = this.#running.get(objectName);

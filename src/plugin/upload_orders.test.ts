@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it, vi } from 'vitest';
 import { CommonToast } from '#/view/common/toast/CommonToast';
-import { runCase, stepArbitrary, type CaseReport } from './testing/uploadOrders';
+import { hostArbitrary, runCase, stepsArbitrary, type CaseReport } from './testing/uploadOrders';
 import { UploadWorld } from './testing/UploadWorld';
 
 // `npm run soak` sets these; the suite runs a fixed seed.
@@ -49,19 +49,13 @@ describe('uploads under generated orders of events', () => {
       const started = Date.now();
       try {
         await fc.assert(
-          fc.asyncProperty(
-            fc.boolean(),
-            fc.array(stepArbitrary, { minLength: 1, maxLength: 30 }),
-            async (echoCancel, steps) => {
-              const report = await runCase(world, echoCancel, steps);
-              count(report);
-              if (report.problems.length > 0) {
-                throw new Error(
-                  `host ${echoCancel ? 'echoes' : 'does not echo'} cancel:\n  ${report.problems.join('\n  ')}`,
-                );
-              }
-            },
-          ),
+          fc.asyncProperty(hostArbitrary, stepsArbitrary, async (host, steps) => {
+            const report = await runCase(world, host, steps);
+            count(report);
+            if (report.problems.length > 0) {
+              throw new Error(`${report.problems.join('\n')}`);
+            }
+          }),
           {
             seed: SEED,
             numRuns: RUNS,

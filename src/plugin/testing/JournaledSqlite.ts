@@ -26,6 +26,10 @@ export class JournaledSqlite implements SqliteDriver {
   readonly #driver: SqliteDriver;
   readonly #writes: Write[] = [];
   statements = 0;
+  /** Sees every statement just before it runs and just after it ran. */
+  onStatement: ((sql: string, args: readonly SqlValue[], ran: boolean) => void) | null = null;
+  /** The process is dead: every statement fails unrun (until the connection is closed). */
+  frozen = false;
 
   constructor(readonly directory: string) {
     this.#driver = createNodeSqliteDriver(directory);
@@ -41,19 +45,24 @@ export class JournaledSqlite implements SqliteDriver {
       this.statements++;
       if (!READS.test(sql)) this.#writes.push({ name, sql, args: [...args], script });
     };
+    const statement = async <T>(
+      sql: string,
+      args: readonly SqlValue[],
+      script: boolean,
+      execute: () => Promise<T>,
+    ): Promise<T> => {
+      if (this.frozen) throw new Error('the app was killed');
+      this.onStatement?.(sql, args, false);
+      if (this.frozen) throw new Error('the app was killed');
+      log(sql, args, script);
+      const result = await execute();
+      this.onStatement?.(sql, args, true);
+      return result;
+    };
     return {
-      run: (sql, args) => {
-        log(sql, args);
-        return connection.run(sql, args);
-      },
-      all: (sql, args) => {
-        log(sql, args);
-        return connection.all(sql, args);
-      },
-      exec: (sql) => {
-        log(sql, [], true);
-        return connection.exec(sql);
-      },
+      run: (sql, args) => statement(sql, args, false, () => connection.run(sql, args)),
+      all: (sql, args) => statement(sql, args, false, () => connection.all(sql, args)),
+      exec: (sql) => statement(sql, [], true, () => connection.exec(sql)),
       close: () => connection.close(),
     };
   }
@@ -97,4 +106,17 @@ export class JournaledSqlite implements SqliteDriver {
       db.close();
     }
   }
+}
+
+/** The value an UPDATE of the app's database layer sets `column` to; undefined when it sets none. */
+export function updatedValue(
+  sql: string,
+  args: readonly SqlValue[],
+  column: string,
+): SqlValue | undefined {
+  const set = /^\s*UPDATE\s+\S+\s+SET\s+(.*?)(\s+WHERE\s|$)/is.exec(sql);
+  if (set === null) return undefined;
+  const columns = set[1].split(',').map((part) => part.split('=')[0].trim().replace(/"/g, ''));
+  const at = columns.indexOf(column);
+  return at < 0 ? undefined : args[at];
 }

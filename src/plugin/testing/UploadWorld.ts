@@ -7,6 +7,7 @@ import { SimulatedUploadEngine } from '#dev/simulated-host/uploadEngine';
 import { mediaState } from '#dev/service/routes/media-routes';
 import { firstPasswordCredentials, seedCredentials } from '#dev/service/seed';
 import { TOKEN_NAME } from '#dev/service/Sessions';
+import { ClassImageStatus } from '#/datamodel/student_image_data';
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
@@ -17,11 +18,12 @@ import { FakeHost } from '#/platform/messenger/fake';
 import { Navigator } from '#/platform/navigator/Navigator';
 import type { FakePermissions } from '#/platform/permissions/fake';
 import { ImageUploadUtils } from '#/plugin/image_upload_utils';
+import type { SqlValue } from '#/platform/sqlite/Sqlite';
 import { CLASS_IMAGES_DB, ClassImageDatabaseHelper } from '#/utils/data_base_helper';
 import { mediaFolder } from '#/utils/media_folder';
 import { ApplyPageState } from '#/view/apply/ApplyPageState';
 import { ApplyViewModel } from '#/viewmodel/viewmodel_apply';
-import { JournaledSqlite } from './JournaledSqlite';
+import { JournaledSqlite, updatedValue } from './JournaledSqlite';
 import { KillableHttp } from './KillableHttp';
 import { SwappableMessenger } from './uploadFixture';
 
@@ -37,6 +39,16 @@ const SECTIONS = [
   { sectionId: SECTION_IDS[0], index: 0, title: '有理数' },
   { sectionId: SECTION_IDS[1], index: 1, title: '整式的加减' },
 ];
+/** Moments the app reaches by itself, where a test can kill it. */
+export const CRASH_POINTS = {
+  'before the Uploaded write': { status: ClassImageStatus.Uploaded, ran: false },
+  'after the Uploaded write': { status: ClassImageStatus.Uploaded, ran: true },
+  'after the Posted write': { status: ClassImageStatus.Posted, ran: true },
+} as const;
+export type CrashPoint = keyof typeof CRASH_POINTS;
+
+type Trigger = (sql: string, args: readonly SqlValue[], ran: boolean) => boolean;
+
 const GATED = new Set(['/' + constant.imageUploadTokenUrl, '/' + constant.pushClassPhotoUrl]);
 
 /**
@@ -62,6 +74,10 @@ export class UploadWorld {
   readonly #tokens = new Map<string, Teacher>();
   readonly #engineHttp = new KillableHttp();
   #echoCancel = true;
+  #answerLater = false;
+  #triggers: Trigger[] = [];
+  /** The app died at a crash point; `kill` finishes the restart. */
+  crashed = false;
 
   private constructor(
     readonly net: NetworkFixture,
@@ -79,6 +95,9 @@ export class UploadWorld {
     const sqlite = new JournaledSqlite(dbRoot);
     const net = await startNetworkFixture({ http, messenger, sqlite });
     const world = new UploadWorld(net, http, messenger, sqlite, dbRoot);
+    sqlite.onStatement = (sql, args, ran) => {
+      world.#triggers = world.#triggers.filter((fire) => !fire(sql, args, ran));
+    };
     world.#newHost(host);
     const connectivity = net.platform.connectivity as FakeConnectivity;
     connectivity.set('wifi');
@@ -101,8 +120,9 @@ export class UploadWorld {
   }
 
   /** A fresh case: empty database and service, nothing running, teacher A on the class page. */
-  async reset(echoCancel: boolean): Promise<void> {
-    this.#echoCancel = echoCancel;
+  async reset(host: { echoCancel: boolean; answerLater: boolean }): Promise<void> {
+    this.#echoCancel = host.echoCancel;
+    this.#answerLater = host.answerLater;
     await this.#die();
     await this.sqlite.deleteDatabase(CLASS_IMAGES_DB);
     this.service.reset();
@@ -123,6 +143,7 @@ export class UploadWorld {
    */
   async kill(inFlight: 'processed' | 'lost', lostWrites = 0): Promise<void> {
     await this.#die();
+    this.crashed = false;
     for (const held of [...this.service.gate.held]) {
       held.answer(inFlight === 'processed' ? 'route' : 'cut');
     }
@@ -131,6 +152,34 @@ export class UploadWorld {
     this.#revive();
     this.background = false;
     if (this.signedIn === 'A') await this.openPage();
+  }
+
+  /** The app dies at the next statement that reaches `at` (the kill ends with `kill`). */
+  killAt(at: CrashPoint): void {
+    const point = CRASH_POINTS[at];
+    this.#triggers.push((sql, args, ran) => {
+      if (ran !== point.ran || updatedValue(sql, args, 'status') !== point.status) return false;
+      this.http.kill();
+      this.#engineHttp.kill();
+      this.host.close();
+      this.sqlite.frozen = true;
+      this.crashed = true;
+      return true;
+    });
+  }
+
+  /** The app goes to the background just as an upload task asks the uploaded-objects table. */
+  backgroundAtRegistryLookup(): void {
+    this.#triggers.push((sql, _args, ran) => {
+      if (ran || !/^\s*SELECT\b.*\buploaded_images\b/is.test(sql)) return false;
+      this.toBackground();
+      return true;
+    });
+  }
+
+  /** Forgets the triggers not reached. */
+  disarm(): void {
+    this.#triggers = [];
   }
 
   async signIn(teacher: Teacher): Promise<void> {
@@ -267,6 +316,8 @@ export class UploadWorld {
     this.host.close();
     ImageUploadUtils.instance.release();
     await (await new ClassImageDatabaseHelper().database).close();
+    this.sqlite.frozen = false;
+    this.#triggers = [];
     this.http.sent = this.http.settled = 0;
     this.#engineHttp.sent = this.#engineHttp.settled = 0;
   }
@@ -289,6 +340,7 @@ export class UploadWorld {
     });
     engine.paced = true;
     engine.echoCancel = this.#echoCancel;
+    engine.answerLater = this.#answerLater;
     this.engine = engine;
     host.handle(PICKER, 'getThumbnailPath', () => null);
   }

@@ -6,7 +6,15 @@ import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_im
 import { constant } from '#/network/constant';
 import { ClassImageDatabaseHelper } from '#/utils/data_base_helper';
 import { mediaFolder } from '#/utils/media_folder';
-import { CLASS_ID, PICKER, SECTION_IDS, UploadWorld, type Teacher } from './UploadWorld';
+import {
+  CLASS_ID,
+  CRASH_POINTS,
+  PICKER,
+  SECTION_IDS,
+  UploadWorld,
+  type CrashPoint,
+  type Teacher,
+} from './UploadWorld';
 
 const FILES = [
   { name: 'p0.jpg', isVideo: false },
@@ -21,8 +29,8 @@ export type Step =
   | { do: 'pick'; section: number; media: { file: number; bind: Binding }[] }
   | { do: 'bind'; tile: number; bind: Exclude<Binding, 'none'> }
   | { do: 'upload' }
-  | { do: 'tap'; tile: number }
-  | { do: 'background' }
+  | { do: 'tap'; tile: number; twice: boolean }
+  | { do: 'background'; at: 'now' | 'registry lookup' }
   | { do: 'foreground' }
   | { do: 'network'; pause: boolean }
   | {
@@ -30,28 +38,28 @@ export type Step =
       run: number;
       event: 'progress' | 'success' | 'failed 0' | 'failed 500' | 'failed 799' | 'cancel';
     }
+  | { do: 'accept'; request: number; answer: boolean }
   | { do: 'reply'; request: number; answer: 'ok' | '500' | 'hang' | '2002' }
-  | { do: 'kill'; inFlight: 'processed' | 'lost'; lostWrites: number }
+  | { do: 'kill'; at: 'now' | CrashPoint; inFlight: 'processed' | 'lost'; lostWrites: number }
   | { do: 'switchTeacher' };
 
 const tile = fc.nat({ max: 11 });
 
+const pickArbitrary = fc.record({
+  do: fc.constant('pick' as const),
+  section: fc.nat({ max: SECTION_IDS.length - 1 }),
+  media: fc.array(
+    fc.record({
+      file: fc.nat({ max: 2 }),
+      bind: fc.constantFrom<Binding>('student', 'student', 'other', 'classPhoto', 'none'),
+    }),
+    { minLength: 1, maxLength: 4 },
+  ),
+});
+
 /** The steps a case is drawn from; host events and service replies come most often. */
 export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
-  {
-    weight: 3,
-    arbitrary: fc.record({
-      do: fc.constant('pick' as const),
-      section: fc.nat({ max: SECTION_IDS.length - 1 }),
-      media: fc.array(
-        fc.record({
-          file: fc.nat({ max: FILES.length - 1 }),
-          bind: fc.constantFrom<Binding>('student', 'student', 'other', 'classPhoto', 'none'),
-        }),
-        { minLength: 1, maxLength: 4 },
-      ),
-    }),
-  },
+  { weight: 2, arbitrary: pickArbitrary },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -61,9 +69,18 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   { weight: 3, arbitrary: fc.constant({ do: 'upload' as const }) },
-  { weight: 2, arbitrary: fc.record({ do: fc.constant('tap' as const), tile }) },
-  { weight: 2, arbitrary: fc.constant({ do: 'background' as const }) },
-  { weight: 2, arbitrary: fc.constant({ do: 'foreground' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ do: fc.constant('tap' as const), tile, twice: fc.boolean() }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('background' as const),
+      at: fc.constantFrom('now' as const, 'registry lookup' as const),
+    }),
+  },
+  { weight: 3, arbitrary: fc.constant({ do: 'foreground' as const }) },
   { weight: 1, arbitrary: fc.record({ do: fc.constant('network' as const), pause: fc.boolean() }) },
   {
     weight: 6,
@@ -79,6 +96,14 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
         'failed 799' as const,
         'cancel' as const,
       ),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      do: fc.constant('accept' as const),
+      request: fc.nat({ max: 5 }),
+      answer: fc.constantFrom(true, true, true, false),
     }),
   },
   {
@@ -99,6 +124,11 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     weight: 1,
     arbitrary: fc.record({
       do: fc.constant('kill' as const),
+      at: fc.constantFrom<'now' | CrashPoint>(
+        'now',
+        'now',
+        ...(Object.keys(CRASH_POINTS) as CrashPoint[]),
+      ),
       inFlight: fc.constantFrom('processed' as const, 'lost' as const),
       lostWrites: fc.oneof(
         { weight: 3, arbitrary: fc.constant(0) },
@@ -108,6 +138,22 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.constant({ do: 'switchTeacher' as const }) },
 );
+
+/** A case: a first pick, then up to 40 steps of any kind. */
+export const stepsArbitrary: fc.Arbitrary<Step[]> = fc
+  .tuple(pickArbitrary, fc.array(stepArbitrary, { maxLength: 40, size: 'max' }))
+  .map(([first, rest]) => [first, ...rest]);
+
+/** How the host answers: whether it echoes "cancel" for an upload the app cancelled, and whether "uploadImage" is answered at once. */
+export interface HostBehaviour {
+  echoCancel: boolean;
+  answerLater: boolean;
+}
+
+export const hostArbitrary: fc.Arbitrary<HostBehaviour> = fc.record({
+  echoCancel: fc.boolean(),
+  answerLater: fc.boolean(),
+});
 
 /** A picked medium as the teacher knows it, whatever the app did with it. */
 interface Picked {
@@ -138,14 +184,15 @@ const bindingText = (students: readonly string[], classPhoto: boolean) =>
 /** Runs one case: the steps, then the teacher's way to rest, then the checks. */
 export async function runCase(
   world: UploadWorld,
-  echoCancel: boolean,
+  host: HostBehaviour,
   steps: readonly Step[],
 ): Promise<CaseReport> {
-  await world.reset(echoCancel);
+  await world.reset(host);
   const run = new CaseRun(world);
   for (const step of steps) {
     await run.apply(step);
     await world.settle();
+    await run.finishCrash();
     await world.followSignOut();
   }
   await run.rest();
@@ -158,6 +205,8 @@ class CaseRun {
   readonly problems: string[] = [];
   lastTeacher: Teacher = 'A';
   powerCut = false;
+  /** What the kill at a crash point does once the app has reached it. */
+  #armedKill: { inFlight: 'processed' | 'lost'; lostWrites: number } | null = null;
   #folder: string | undefined;
 
   constructor(readonly world: UploadWorld) {}
@@ -202,11 +251,20 @@ class CaseRun {
         return;
       case 'tap': {
         const target = this.localTile(step.tile);
-        if (target !== undefined && this.#canTap) await this.#tap(target.item);
+        if (target === undefined || !this.#canTap) return;
+        // Twice: the second tap comes before the first one's work is done.
+        await Promise.all([this.#tap(target.item), step.twice ? this.#tap(target.item) : null]);
         return;
       }
       case 'background':
-        return world.toBackground();
+        if (step.at === 'now') world.toBackground();
+        else world.backgroundAtRegistryLookup();
+        return;
+      case 'accept': {
+        const calls = world.engine.unanswered;
+        if (calls.length > 0) calls[step.request % calls.length].answer(step.answer);
+        return;
+      }
       case 'foreground':
         return world.toForeground();
       case 'network':
@@ -237,12 +295,12 @@ class CaseRun {
         return;
       }
       case 'kill':
-        await this.#checkNoTokenAtRest();
-        world.collectEngine();
-        this.hung.clear();
-        if (step.lostWrites > 0) this.powerCut = true;
-        await world.kill(step.inFlight, step.lostWrites);
-        return;
+        if (step.at !== 'now') {
+          this.#armedKill = { inFlight: step.inFlight, lostWrites: step.lostWrites };
+          world.killAt(step.at);
+          return;
+        }
+        return this.#kill(step.inFlight, step.lostWrites);
       case 'switchTeacher': {
         const next: Teacher = (world.signedIn ?? this.lastTeacher) === 'A' ? 'B' : 'A';
         if (world.signedIn !== null) world.signOut();
@@ -252,6 +310,22 @@ class CaseRun {
         return;
       }
     }
+  }
+
+  async #kill(inFlight: 'processed' | 'lost', lostWrites: number): Promise<void> {
+    if (!this.world.crashed) await this.#checkNoTokenAtRest();
+    this.world.collectEngine();
+    this.hung.clear();
+    if (lostWrites > 0) this.powerCut = true;
+    await this.world.kill(inFlight, lostWrites);
+  }
+
+  /** The app died at a crash point during the last step: the restart. */
+  async finishCrash(): Promise<void> {
+    if (!this.world.crashed || this.#armedKill === null) return;
+    const { inFlight, lostWrites } = this.#armedKill;
+    this.#armedKill = null;
+    await this.#kill(inFlight, lostWrites);
   }
 
   async #pick(section: number, media: { file: number; bind: Binding }[]): Promise<void> {
@@ -343,6 +417,7 @@ class CaseRun {
    */
   async rest(): Promise<void> {
     const world = this.world;
+    world.disarm();
     world.service.gate.holdWhen(null);
     for (const request of [...world.service.gate.held]) {
       request.answer(this.hung.has(request) ? 'cut' : 'route');
@@ -385,6 +460,9 @@ class CaseRun {
   async #finishHostUploads(): Promise<void> {
     const engine = this.world.engine;
     engine.paced = false;
+    engine.answerLater = false;
+    for (const call of [...engine.unanswered]) call.answer(true);
+    await this.world.settle();
     for (const upload of [...engine.pacedUploads]) {
       await engine.pace(upload, upload.canceled ? { event: 'cancel' } : { event: 'success' });
     }
