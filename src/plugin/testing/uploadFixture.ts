@@ -28,6 +28,8 @@ export type UploadAnswer = unknown | { throws: string };
  */
 export class FakeUploadEngine {
   readonly uploads: Record<string, unknown>[] = [];
+  /** The bucket of the latest upload of each object name. */
+  readonly #buckets = new Map<unknown, unknown>();
   readonly cancels: Record<string, unknown>[] = [];
   answer: UploadAnswer = true;
   needNetworkDialog = false;
@@ -35,7 +37,9 @@ export class FakeUploadEngine {
 
   constructor(readonly host: FakeHost) {
     host.handle(UPLOAD_CHANNEL, 'uploadImage', (args) => {
-      this.uploads.push(args as Record<string, unknown>);
+      const upload = args as Record<string, unknown>;
+      this.uploads.push(upload);
+      this.#buckets.set(upload.objectName, upload.bucketName);
       const answer = this.answer;
       if (typeof answer === 'object' && answer !== null && 'throws' in answer) {
         throw new Error(String((answer as { throws: string }).throws));
@@ -52,6 +56,13 @@ export class FakeUploadEngine {
       if (!this.autoSucceed || !stream.channel.startsWith(UPLOAD_CHANNEL + '/')) return;
       host.emit(stream.channel, { event: 'success', bucket: this.bucketOf(stream.channel) });
     });
+  }
+
+  /** Forgets the calls recorded so far (a benchmark's runs would pile them up). */
+  clear(): void {
+    this.uploads.length = 0;
+    this.cancels.length = 0;
+    this.#buckets.clear();
   }
 
   /** The object names sent with "uploadImage", in order. */
@@ -95,8 +106,7 @@ export class FakeUploadEngine {
   }
 
   private bucketOf(channel: string): unknown {
-    const name = channel.slice(UPLOAD_CHANNEL.length + 1);
-    return this.uploads.find((u) => u.objectName === name)?.bucketName;
+    return this.#buckets.get(channel.slice(UPLOAD_CHANNEL.length + 1));
   }
 }
 
