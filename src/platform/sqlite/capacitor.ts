@@ -40,7 +40,7 @@ function journalModeOf(rows: readonly unknown[] | undefined): string | undefined
  * default differs between platforms and versions, so the mode is read and
  * set on every open.
  */
-async function useWriteAheadLog(connection: SQLiteDBConnection): Promise<void> {
+async function enableWriteAheadLog(connection: SQLiteDBConnection): Promise<void> {
   const current = await connection.query('PRAGMA journal_mode', []);
   if (journalModeOf(current.values) !== 'wal') {
     await connection.query('PRAGMA journal_mode = WAL', []);
@@ -88,7 +88,7 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
       checkDatabaseName(name);
       const connection = await connectionFor(name);
       if ((await connection.isDBOpen()).result !== true) await connection.open();
-      await useWriteAheadLog(connection);
+      await enableWriteAheadLog(connection);
       return new CapacitorConnection(name, connection, await plugin());
     },
     async deleteDatabase(name) {

@@ -15,7 +15,7 @@ export function createNodeSqliteDriver(directory: string): SqliteDriver {
       checkDatabaseName(name);
       mkdirSync(directory, { recursive: true });
       const db = new BetterSqlite3(join(directory, name));
-      useWriteAheadLog(db);
+      enableWriteAheadLog(db);
       return new NodeConnection(db);
     },
     async deleteDatabase(name) {
@@ -32,7 +32,7 @@ export function createNodeSqliteDriver(directory: string): SqliteDriver {
  * commit costs no fsync, survives the app being killed, and only a power cut
  * can take the last commits back (never half of one).
  */
-function useWriteAheadLog(db: BetterSqlite3.Database): void {
+function enableWriteAheadLog(db: BetterSqlite3.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
 }
