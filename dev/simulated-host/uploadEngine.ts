@@ -11,6 +11,8 @@ interface RunningUpload {
   readonly objectName: string;
   readonly bucket: string;
   canceled: boolean;
+  /** Stopped by the app (or replaced) while `echoCancel` was off: it ends without an event. */
+  silent: boolean;
 }
 
 export interface UploadEngineOptions {
@@ -44,6 +46,14 @@ export class SimulatedUploadEngine {
   showNetworkDialogState: boolean | null = null;
   /** A pause between two chunks, so a person or a test can act in the middle. */
   chunkDelayMs = 0;
+  /**
+   * Whether an upload the app stops ("cancelUploadImage", or a second
+   * "uploadImage" of the object) still sends its "cancel" event. Hosts differ;
+   * on by default.
+   */
+  echoCancel = true;
+  /** The most uploads that ever ran at once. */
+  peakRunning = 0;
   /** Every "uploadImage" the app made (without the token), in order. */
   readonly requests: { objectName: unknown; bucketName: unknown; path: unknown }[] = [];
   readonly #running = new Map<string, RunningUpload>();
@@ -56,7 +66,7 @@ export class SimulatedUploadEngine {
     endpoint.handle(CHANNEL, 'cancelUploadImage', (args) => {
       const name = isMap(args) ? args.objectName : undefined;
       const upload = typeof name === 'string' ? this.#running.get(name) : undefined;
-      if (upload !== undefined) upload.canceled = true;
+      if (upload !== undefined) this.#stop(upload);
       return null;
     });
     endpoint.handle(CHANNEL, 'checkNeedShowNetworkDialog', () => this.needNetworkDialog);
@@ -89,22 +99,34 @@ export class SimulatedUploadEngine {
     ) {
       throw new Error('uploadImage: path, objectName, token and bucketName must be texts');
     }
-    const upload: RunningUpload = { objectName, bucket: bucketName, canceled: false };
+    const upload: RunningUpload = {
+      objectName,
+      bucket: bucketName,
+      canceled: false,
+      silent: false,
+    };
     // A second upload of one object replaces the first, as the native engine does.
     const earlier = this.#running.get(objectName);
-    if (earlier !== undefined) earlier.canceled = true;
+    if (earlier !== undefined) this.#stop(earlier);
     this.#running.set(objectName, upload);
+    this.peakRunning = Math.max(this.peakRunning, this.#running.size);
     void this.#run(upload, path, token).finally(() => {
       if (this.#running.get(objectName) === upload) this.#running.delete(objectName);
     });
     return true;
   }
 
+  #stop(upload: RunningUpload): void {
+    if (!upload.canceled) upload.silent = !this.echoCancel;
+    upload.canceled = true;
+  }
+
   async #run(upload: RunningUpload, path: string, token: string): Promise<void> {
     const channel = `${CHANNEL}/${upload.objectName}`;
     // The app listens once "uploadImage" has answered; events before that would be lost.
     await this.endpoint.until(() => this.endpoint.listeners(channel) > 0 || upload.canceled);
-    const emit = (event: Record<string, unknown>) => this.endpoint.emit(channel, event);
+    const emit = (event: Record<string, unknown>) =>
+      event.event === 'cancel' && upload.silent ? 0 : this.endpoint.emit(channel, event);
     if (upload.canceled) return void emit({ event: 'cancel' });
     if (this.stall) return;
     const code = this.failCodes.shift();

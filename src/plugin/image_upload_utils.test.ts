@@ -550,3 +550,133 @@ describe('restart', () => {
     expect(f.postedRecordCount()).toBe(5);
   });
 });
+
+describe('runs of one upload', () => {
+  const channelOf = (item: StudentsImageData) => `channel/image_upload/${item.objectName}`;
+
+  it('a host "cancel" ends the task for good: after a resume one success makes one record', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.cancel(a.objectName);
+    await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+
+    // The teacher resumes: a new token, a new task.
+    a.pauseUpload = false;
+    await f.requestTokens([a]);
+    f.manager.pushImages([a]);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a stop while the host is still answering "uploadImage" wins: the late acceptance is cancelled', async () => {
+    const [a] = await f.pickedItems(names(1));
+    let accept: (answer: boolean) => void = () => undefined;
+    f.engine.answer = new Promise<boolean>((resolve) => (accept = resolve));
+    f.manager.pushImages([a]);
+    await waitFor(() => expect(f.engine.uploads.length).toBe(1));
+    f.manager.onBack();
+    accept(true);
+    await waitFor(() => expect(f.engine.cancels.length).toBe(1));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+
+    f.engine.answer = true;
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(1);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a stop while the registry is asked sends no "uploadImage"', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    f.manager.onBack();
+    await f.host.flush();
+    await rows.queryByClassId(CLASS_ID);
+    await f.host.flush();
+    expect(f.engine.uploads).toEqual([]);
+
+    f.manager.onFront();
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.engine.uploads.length).toBe(1);
+  });
+
+  const flips: [string, () => Promise<unknown>][] = [
+    [
+      'a background and foreground flip',
+      async () => {
+        f.manager.onBack();
+        f.manager.onFront();
+      },
+    ],
+    [
+      'a host network pause and resume',
+      async () => {
+        await f.engine.call('pauseUpload');
+        await f.engine.call('resumeUpload');
+      },
+    ],
+  ];
+  it.each(
+    flips.flatMap(([what, flip]) => [
+      [what, 'with', flip, true] as const,
+      [what, 'without', flip, false] as const,
+    ]),
+  )(
+    'after %s, a host %s the echo of the stopped upload: the new upload goes on, one record',
+    async (_what, _with, flip, echo) => {
+      const items = await f.pickedItems(names(2));
+      f.manager.pushImages(items);
+      await f.engine.progress(items[0].objectName, 20);
+      await flip();
+      await waitFor(() => expect(f.engine.uploads.length).toBe(4));
+      await f.host.flush();
+      // The stopped uploads' "cancel" events arrive once the new ones listen.
+      if (echo) for (const item of items) await f.engine.cancel(item.objectName);
+      expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toEqual(items);
+      expect(items.map((i) => i.pauseUpload)).toEqual([false, false]);
+      for (const item of items) expect(f.host.listeners(channelOf(item))).toBe(1);
+
+      for (const item of items) await f.engine.succeed(item.objectName);
+      await expectPostedOnce(items);
+      expect(f.postedRecordCount()).toBe(2);
+    },
+  );
+
+  it('a host "cancel" of an upload the app did not stop still ends it', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 10);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    // The echo of the stop, then the host's own cancel of the new upload.
+    await f.engine.cancel(a.objectName);
+    expect(f.manager.uploadingImageTask.length).toBe(1);
+    await f.engine.cancel(a.objectName);
+    await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
+    expect(a.pauseUpload).toBe(true);
+  });
+
+  it('release stops listening to the host: a late success reaches no one', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 50);
+    f.manager.release();
+    await f.host.flush();
+    expect(f.engine.cancels.map((c) => c.objectName)).toEqual([a.objectName]);
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+    f.host.emit(channelOf(a), { event: 'success' });
+    await f.host.flush();
+    expect(a.status).toBe(ClassImageStatus.Uploading);
+    expect(f.postedRecordCount()).toBe(0);
+  });
+});
