@@ -2,9 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ok } from '#dev/service/envelope';
 import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
+import { LoginApi } from '#/login/login_api';
+import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { constant } from '#/network/constant';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
 import { recentLogEntries } from '#/utils/logger';
+import { seedCredentials } from '#dev/service/seed';
 import { UploadEvent, type UploadResultData } from '#/utils/upload_image_task';
 import { CLASS_ID, startUploadFixture, type UploadFixture } from './testing/uploadFixture';
 
@@ -678,5 +681,54 @@ describe('runs of one upload', () => {
     await f.host.flush();
     expect(a.status).toBe(ClassImageStatus.Uploading);
     expect(f.postedRecordCount()).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  it('stops every upload at the host, empties the lists and posts nothing, keeping the rows paused', async () => {
+    LoginApi.logoutListener = runSignOutHooks;
+    try {
+      const [running, queued, hostPaused] = await f.pickedItems(names(3));
+      const [f1, f2] = await f.pickedItems(names(2, 'f'));
+      f.manager.pushImages([hostPaused]);
+      await f.engine.call('pauseUpload');
+      f.manager.pushImages([running, f1, f2, queued]);
+      await f.engine.progress(running.objectName, 30);
+      expect(f.manager.pendingUploadImages).toEqual([queued]);
+
+      LoginApi.getInstance().logout();
+      await f.net.signIn(f.net.prod, seedCredentials.phone);
+      await f.host.flush();
+      expect(new Set(f.engine.cancels.map((c) => c.objectName))).toEqual(
+        new Set([hostPaused, running, f1, f2].map((i) => i.objectName)),
+      );
+      expect([
+        f.manager.pendingUploadImages,
+        f.manager.uploadingImageTask,
+        f.manager.pausedImages,
+      ]).toEqual([[], [], []]);
+      expect([running, queued, hostPaused, f1, f2].map((i) => i.pauseUpload)).toEqual([
+        true,
+        true,
+        true,
+        true,
+        true,
+      ]);
+
+      // What the host still sends for them reaches no one, and the next resume of the
+      // host starts nothing of the teacher who left.
+      for (const item of [running, f1])
+        f.host.emit(`channel/image_upload/${item.objectName}`, { event: 'success' });
+      await f.engine.call('resumeUpload');
+      await f.host.flush();
+      expect(f.postedRecordCount()).toBe(0);
+      expect(f.engine.uploads.length).toBe(4);
+
+      const stored = await rows.queryByClassId(CLASS_ID);
+      expect(stored.length).toBe(5);
+      expect(stored.every((row) => row.pauseUpload)).toBe(true);
+    } finally {
+      LoginApi.logoutListener = null;
+    }
   });
 });
