@@ -162,6 +162,11 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     this._upload();
   }
 
+  /** True while `item` waits in the queue or has a running task. */
+  holdsUpload(item: StudentsImageData): boolean {
+    return this.#isQueuedOrRunning(item);
+  }
+
   /** The queued, running or host-paused object that stands for `item`, if any. */
   findLiveImage(item: StudentsImageData): StudentsImageData | undefined {
     return (

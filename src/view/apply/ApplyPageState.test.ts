@@ -329,6 +329,25 @@ describe('uploading', () => {
     state.dispose();
   });
 
+  it('two quick taps on resume: the second token reply leaves the uploading item as it is', async () => {
+    const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
+    a.status = S.Uploading;
+    await db.update(a);
+    const { state } = await openPage();
+    const shown = state.sectionLists[0][0];
+    expect(shown.pauseUpload).toBe(true);
+    const handled = vi.spyOn(state, 'handleUploadImages');
+    await Promise.all([state.onPauseUploadTask(shown), state.onPauseUploadTask(shown)]);
+    await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(2));
+    expect(shown.status).toBe(S.Uploading);
+    expect(f.manager.uploadingImageTask.map((task) => task.imageData)).toEqual([shown]);
+
+    await f.engine.succeed(shown.objectName);
+    await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
+    expect([f.engine.uploads.length, f.postedRecordCount()]).toEqual([1, 1]);
+    state.dispose();
+  });
+
   it('resumes a paused Marked item by clearing its flag only', async () => {
     await localItems([{ name: 'a' }]);
     const { state } = await openPage();

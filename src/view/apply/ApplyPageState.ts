@@ -473,9 +473,11 @@ export class ApplyPageState {
       this.changed();
       return;
     }
-    for (const item of list) item.status = ClassImageStatus.PendingUpload;
-    uploadManager().pushImages(list);
-    classImageDb.updateAll(list);
+    // An item the manager already uploads (a second tap's reply) keeps its status.
+    const waiting = list.filter((item) => !uploadManager().holdsUpload(item));
+    for (const item of waiting) item.status = ClassImageStatus.PendingUpload;
+    uploadManager().pushImages(waiting);
+    classImageDb.updateAll(waiting);
     if (this.#host?.mounted) this.changed();
   }
 
