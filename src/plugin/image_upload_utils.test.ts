@@ -5,6 +5,7 @@ import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_im
 import { LoginApi } from '#/login/login_api';
 import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { constant } from '#/network/constant';
+import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
 import { recentLogEntries } from '#/utils/logger';
 import { seedCredentials } from '#dev/service/seed';
@@ -458,6 +459,51 @@ describe('posting records', () => {
     },
   );
 });
+
+describe('posting again', () => {
+  it('takes the record the class list holds and posts only the items it lacks', async () => {
+    const [landed, missing] = await f.pickedItems(names(2));
+    for (const item of [landed, missing]) item.status = ClassImageStatus.PostFailed;
+    // The first item's post reached the service, its answer never reached the app.
+    await NetWorkHelper.instance
+      .getDio()
+      .post(constant.pushClassPhotoUrl, [{ ...recordOf(landed) }]);
+    const [record] = f.records();
+    f.service.clearLog();
+    await f.manager.postAgain([landed, missing]);
+    expect(statuses([landed, missing])).toEqual([ClassImageStatus.Posted, ClassImageStatus.Posted]);
+    expect(landed.id).toBe(record.id);
+    expect(f.postedRecordCount()).toBe(1);
+    expect(f.records().length).toBe(2);
+  });
+
+  it('posts nothing when the class list cannot be read', async () => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.PostFailed;
+    f.service.faults.add({ kind: 'serverError', prefix: '/' + constant.getClassPhotoUrl });
+    const onFailed = vi.fn();
+    await f.manager.postAgain([a], { onFailed });
+    expect([a.status, onFailed.mock.calls.length, f.postedRecordCount()]).toEqual([
+      ClassImageStatus.PostFailed,
+      1,
+      0,
+    ]);
+  });
+});
+
+/** The record the manager posts for `item`, as another run of the app sent it. */
+function recordOf(item: StudentsImageData): Record<string, unknown> {
+  return {
+    classId: item.classId,
+    sectionId: item.sectionId,
+    zebUrl: item.fileName,
+    mediaType: 1,
+    duration: 0,
+    studentIds: item.bindStudents,
+    type: '1',
+    status: 1,
+  };
+}
 
 describe('removing a posted file (iOS)', () => {
   it.each([

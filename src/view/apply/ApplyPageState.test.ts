@@ -360,6 +360,26 @@ describe('uploading', () => {
     state.dispose();
   });
 
+  it('resuming an Uploaded item whose unanswered post has reached the service posts nothing', async () => {
+    const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
+    a.status = S.Uploaded;
+    await db.update(a);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const shown = state.sectionLists[0][0];
+    expect(shown.pauseUpload).toBe(true);
+    // The post of the run before the restart lands only now.
+    expect(a.objectName).toBe('zeb/7101/_LUMORA_CLASS_PICTURE_md5-a');
+    serverRecord(SECTION_ID, 'md5-a', 1, ['20101']);
+    const [record] = f.records();
+
+    await state.onPauseUploadTask(shown);
+    await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
+    expect([shown.id, requests(POSTS).length, f.records().length]).toEqual([record.id, 0, 1]);
+    await vi.waitFor(async () => expect(await db.queryByClassId(CLASS_ID)).toEqual([]));
+    state.dispose();
+  });
+
   it('pauses an item with no upload task, and resuming it uploads it', async () => {
     const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
     a.status = S.Uploading;

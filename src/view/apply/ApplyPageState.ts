@@ -524,7 +524,8 @@ export class ApplyPageState {
       case ClassImageStatus.PostFailed:
       case ClassImageStatus.Uploaded:
         item.status = ClassImageStatus.Uploaded;
-        void uploadManager().pushClassPhoto([item], {
+        // Its earlier post may have reached the service unanswered: the manager looks first.
+        void uploadManager().postAgain([item], {
           onFailed: () => {
             CommonToast.showShort('上传失败');
             item.status = ClassImageStatus.PostFailed;
