@@ -11,6 +11,8 @@ interface RunningUpload {
   readonly objectName: string;
   readonly bucket: string;
   canceled: boolean;
+  /** Stopped by the app (or replaced) while `echoCancel` was off: it ends without an event. */
+  silent: boolean;
 }
 
 /** An upload the test paces itself (`paced` engines), as the host holds it. */
@@ -61,27 +63,32 @@ export class SimulatedUploadEngine {
   showNetworkDialogState: boolean | null = null;
   /** A pause between two chunks, so a person or a test can act in the middle. */
   chunkDelayMs = 0;
+  /**
+   * Whether an upload the app stops ("cancelUploadImage", or a second
+   * "uploadImage" of the object) still sends its "cancel" event. Hosts differ;
+   * on by default.
+   */
+  echoCancel = true;
+  /** The most uploads that ever ran at once (an upload the app stopped no longer runs). */
+  peakRunning = 0;
+  /** Object names started while an upload of the same object was still running. */
+  readonly doubleStarts: string[] = [];
   /** Every "uploadImage" the app made (without the token), in order. */
   readonly requests: { objectName: unknown; bucketName: unknown; path: unknown }[] = [];
   readonly #running = new Map<string, RunningUpload>();
   /**
    * Uploads wait for `pace` instead of running by themselves, so a test
    * chooses every event and its moment. An upload the app cancels ends at
-   * once, or, with `echoCancel`, stays until its "cancel" is paced.
+   * once, or, with `echoCancel`, stays until its events (its "cancel" among
+   * them) are paced.
    */
   paced = false;
-  /** A paced upload the app cancelled still sends its events (its "cancel" among them). */
-  echoCancel = true;
   /** The paced uploads the host still has, oldest first. */
   readonly pacedUploads: PacedUpload[] = [];
-  /** Paced engines only: "uploadImage" is answered when the test says (`answerUploads`). */
+  /** Paced engines only: "uploadImage" is answered when the test says (each `answer` of `unanswered`). */
   answerLater = false;
   /** The "uploadImage" calls waiting for their answer, oldest first. */
   readonly unanswered: { readonly objectName: string; answer(accept: boolean): void }[] = [];
-  /** The most uploads that ran at once (an upload the app cancelled no longer runs). */
-  peakRunning = 0;
-  /** Object names started while an upload of the same object was still running. */
-  readonly doubleStarts: string[] = [];
 
   constructor(
     private readonly endpoint: HostEndpointCore,
@@ -91,7 +98,7 @@ export class SimulatedUploadEngine {
     endpoint.handle(CHANNEL, 'cancelUploadImage', (args) => {
       const name = isMap(args) ? args.objectName : undefined;
       const upload = typeof name === 'string' ? this.#running.get(name) : undefined;
-      if (upload !== undefined) upload.canceled = true;
+      if (upload !== undefined) this.#stop(upload);
       for (const paced of [...this.pacedUploads]) {
         if (paced.objectName !== name || paced.canceled) continue;
         paced.canceled = true;
@@ -150,10 +157,15 @@ export class SimulatedUploadEngine {
       });
     }
     this.#countStart(objectName);
-    const upload: RunningUpload = { objectName, bucket: bucketName, canceled: false };
+    const upload: RunningUpload = {
+      objectName,
+      bucket: bucketName,
+      canceled: false,
+      silent: false,
+    };
     // A second upload of one object replaces the first, as the native engine does.
     const earlier = this.#running.get(objectName);
-    if (earlier !== undefined) earlier.canceled = true;
+    if (earlier !== undefined) this.#stop(earlier);
     this.#running.set(objectName, upload);
     void this.#run(upload, path, token).finally(() => {
       if (this.#running.get(objectName) === upload) this.#running.delete(objectName);
@@ -218,11 +230,17 @@ export class SimulatedUploadEngine {
     this.peakRunning = Math.max(this.peakRunning, running.length + 1);
   }
 
+  #stop(upload: RunningUpload): void {
+    if (!upload.canceled) upload.silent = !this.echoCancel;
+    upload.canceled = true;
+  }
+
   async #run(upload: RunningUpload, path: string, token: string): Promise<void> {
     const channel = `${CHANNEL}/${upload.objectName}`;
     // The app listens once "uploadImage" has answered; events before that would be lost.
     await this.endpoint.until(() => this.endpoint.listeners(channel) > 0 || upload.canceled);
-    const emit = (event: Record<string, unknown>) => this.endpoint.emit(channel, event);
+    const emit = (event: Record<string, unknown>) =>
+      event.event === 'cancel' && upload.silent ? 0 : this.endpoint.emit(channel, event);
     if (upload.canceled) return void emit({ event: 'cancel' });
     if (this.stall) return;
     const code = this.failCodes.shift();

@@ -2,9 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ok } from '#dev/service/envelope';
 import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
+import { LoginApi } from '#/login/login_api';
+import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { constant } from '#/network/constant';
+import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
 import { recentLogEntries } from '#/utils/logger';
+import { seedCredentials } from '#dev/service/seed';
 import { UploadEvent, type UploadResultData } from '#/utils/upload_image_task';
 import { CLASS_ID, startUploadFixture, type UploadFixture } from './testing/uploadFixture';
 
@@ -456,6 +460,51 @@ describe('posting records', () => {
   );
 });
 
+describe('posting again', () => {
+  it('takes the record the class list holds and posts only the items it lacks', async () => {
+    const [landed, missing] = await f.pickedItems(names(2));
+    for (const item of [landed, missing]) item.status = ClassImageStatus.PostFailed;
+    // The first item's post reached the service, its answer never reached the app.
+    await NetWorkHelper.instance
+      .getDio()
+      .post(constant.pushClassPhotoUrl, [{ ...recordOf(landed) }]);
+    const [record] = f.records();
+    f.service.clearLog();
+    await f.manager.postAgain([landed, missing]);
+    expect(statuses([landed, missing])).toEqual([ClassImageStatus.Posted, ClassImageStatus.Posted]);
+    expect(landed.id).toBe(record.id);
+    expect(f.postedRecordCount()).toBe(1);
+    expect(f.records().length).toBe(2);
+  });
+
+  it('posts nothing when the class list cannot be read', async () => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.PostFailed;
+    f.service.faults.add({ kind: 'serverError', prefix: '/' + constant.getClassPhotoUrl });
+    const onFailed = vi.fn();
+    await f.manager.postAgain([a], { onFailed });
+    expect([a.status, onFailed.mock.calls.length, f.postedRecordCount()]).toEqual([
+      ClassImageStatus.PostFailed,
+      1,
+      0,
+    ]);
+  });
+});
+
+/** The record the manager posts for `item`, as another run of the app sent it. */
+function recordOf(item: StudentsImageData): Record<string, unknown> {
+  return {
+    classId: item.classId,
+    sectionId: item.sectionId,
+    zebUrl: item.fileName,
+    mediaType: 1,
+    duration: 0,
+    studentIds: item.bindStudents,
+    type: '1',
+    status: 1,
+  };
+}
+
 describe('removing a posted file (iOS)', () => {
   it.each([
     ['inside the media folder, used by nothing else', 'media/own.jpg', false, false],
@@ -548,5 +597,184 @@ describe('restart', () => {
     expect(f.records().length).toBe(5);
     // The stand-in's log: five records posted in all, none twice.
     expect(f.postedRecordCount()).toBe(5);
+  });
+});
+
+describe('runs of one upload', () => {
+  const channelOf = (item: StudentsImageData) => `channel/image_upload/${item.objectName}`;
+
+  it('a host "cancel" ends the task for good: after a resume one success makes one record', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.cancel(a.objectName);
+    await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+
+    // The teacher resumes: a new token, a new task.
+    a.pauseUpload = false;
+    await f.requestTokens([a]);
+    f.manager.pushImages([a]);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a stop while the host is still answering "uploadImage" wins: the late acceptance is cancelled', async () => {
+    const [a] = await f.pickedItems(names(1));
+    let accept: (answer: boolean) => void = () => undefined;
+    f.engine.answer = new Promise<boolean>((resolve) => (accept = resolve));
+    f.manager.pushImages([a]);
+    await waitFor(() => expect(f.engine.uploads.length).toBe(1));
+    f.manager.onBack();
+    accept(true);
+    await waitFor(() => expect(f.engine.cancels.length).toBe(1));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+
+    f.engine.answer = true;
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(1);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a stop while the registry is asked sends no "uploadImage"', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    f.manager.onBack();
+    await f.host.flush();
+    await rows.queryByClassId(CLASS_ID);
+    await f.host.flush();
+    expect(f.engine.uploads).toEqual([]);
+
+    f.manager.onFront();
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.engine.uploads.length).toBe(1);
+  });
+
+  const flips: [string, () => Promise<unknown>][] = [
+    [
+      'a background and foreground flip',
+      async () => {
+        f.manager.onBack();
+        f.manager.onFront();
+      },
+    ],
+    [
+      'a host network pause and resume',
+      async () => {
+        await f.engine.call('pauseUpload');
+        await f.engine.call('resumeUpload');
+      },
+    ],
+  ];
+  it.each(
+    flips.flatMap(([what, flip]) => [
+      [what, 'with', flip, true] as const,
+      [what, 'without', flip, false] as const,
+    ]),
+  )(
+    'after %s, a host %s the echo of the stopped upload: the new upload goes on, one record',
+    async (_what, _with, flip, echo) => {
+      const items = await f.pickedItems(names(2));
+      f.manager.pushImages(items);
+      await f.engine.progress(items[0].objectName, 20);
+      await flip();
+      await waitFor(() => expect(f.engine.uploads.length).toBe(4));
+      await f.host.flush();
+      // The stopped uploads' "cancel" events arrive once the new ones listen.
+      if (echo) for (const item of items) await f.engine.cancel(item.objectName);
+      expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toEqual(items);
+      expect(items.map((i) => i.pauseUpload)).toEqual([false, false]);
+      for (const item of items) expect(f.host.listeners(channelOf(item))).toBe(1);
+
+      for (const item of items) await f.engine.succeed(item.objectName);
+      await expectPostedOnce(items);
+      expect(f.postedRecordCount()).toBe(2);
+    },
+  );
+
+  it('a host "cancel" of an upload the app did not stop still ends it', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 10);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    // The echo of the stop, then the host's own cancel of the new upload.
+    await f.engine.cancel(a.objectName);
+    expect(f.manager.uploadingImageTask.length).toBe(1);
+    await f.engine.cancel(a.objectName);
+    await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
+    expect(a.pauseUpload).toBe(true);
+  });
+
+  it('release stops listening to the host: a late success reaches no one', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 50);
+    f.manager.release();
+    await f.host.flush();
+    expect(f.engine.cancels.map((c) => c.objectName)).toEqual([a.objectName]);
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+    f.host.emit(channelOf(a), { event: 'success' });
+    await f.host.flush();
+    expect(a.status).toBe(ClassImageStatus.Uploading);
+    expect(f.postedRecordCount()).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  it('stops every upload at the host, empties the lists and posts nothing, keeping the rows paused', async () => {
+    LoginApi.logoutListener = runSignOutHooks;
+    try {
+      const [running, queued, hostPaused] = await f.pickedItems(names(3));
+      const [f1, f2] = await f.pickedItems(names(2, 'f'));
+      f.manager.pushImages([hostPaused]);
+      await f.engine.call('pauseUpload');
+      f.manager.pushImages([running, f1, f2, queued]);
+      await f.engine.progress(running.objectName, 30);
+      expect(f.manager.pendingUploadImages).toEqual([queued]);
+
+      LoginApi.getInstance().logout();
+      await f.net.signIn(f.net.prod, seedCredentials.phone);
+      await f.host.flush();
+      expect(new Set(f.engine.cancels.map((c) => c.objectName))).toEqual(
+        new Set([hostPaused, running, f1, f2].map((i) => i.objectName)),
+      );
+      expect([
+        f.manager.pendingUploadImages,
+        f.manager.uploadingImageTask,
+        f.manager.pausedImages,
+      ]).toEqual([[], [], []]);
+      expect([running, queued, hostPaused, f1, f2].map((i) => i.pauseUpload)).toEqual([
+        true,
+        true,
+        true,
+        true,
+        true,
+      ]);
+
+      // What the host still sends for them reaches no one, and the next resume of the
+      // host starts nothing of the teacher who left.
+      for (const item of [running, f1])
+        f.host.emit(`channel/image_upload/${item.objectName}`, { event: 'success' });
+      await f.engine.call('resumeUpload');
+      await f.host.flush();
+      expect(f.postedRecordCount()).toBe(0);
+      expect(f.engine.uploads.length).toBe(4);
+
+      const stored = await rows.queryByClassId(CLASS_ID);
+      expect(stored.length).toBe(5);
+      expect(stored.every((row) => row.pauseUpload)).toBe(true);
+    } finally {
+      LoginApi.logoutListener = null;
+    }
   });
 });

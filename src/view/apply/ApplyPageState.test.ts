@@ -110,9 +110,10 @@ async function mergeServerMedia(state: ApplyPageState, viewModel: ApplyViewModel
   state.handleClassImages(item.value);
 }
 
-function serverRecord(sectionId: string, name: string, status = 1): void {
+function serverRecord(sectionId: string, name: string, status = 1, studentIds = ['20102']): number {
   const state = mediaState(f.service);
   const objectName = `zeb/7101/_LUMORA_CLASS_PICTURE_${name}`;
+  const id = state.nextId;
   state.records.push({
     id: state.nextId++,
     classId: CLASS_ID,
@@ -121,10 +122,11 @@ function serverRecord(sectionId: string, name: string, status = 1): void {
     zebUrl: `${f.service.origin}/${objectName}`,
     type: 1,
     mediaType: 1,
-    studentIds: ['20102'],
+    studentIds,
     duration: 0,
     status,
   });
+  return id;
 }
 
 const names = (list: StudentsImageData[]) => list.map((item) => item.fileName);
@@ -176,8 +178,8 @@ describe('opening the page', () => {
     state.dispose();
   });
 
-  it('takes a local item whose object the service holds as posted: its copy shows, its row goes', async () => {
-    serverRecord('500101', 'already-posted');
+  it('takes a local item whose record the service holds as posted: its copy shows, its row goes', async () => {
+    serverRecord('500101', 'already-posted', 1, ['20101']);
     const [local] = await localItems([
       {
         name: 'lost-write',
@@ -193,6 +195,53 @@ describe('opening the page', () => {
     ]);
     await vi.waitFor(async () => expect(await db.queryByClassId(CLASS_ID)).toEqual([]));
     expect(local.id).toBeUndefined();
+    state.dispose();
+  });
+
+  const OBJECT = 'zeb/7101/_LUMORA_CLASS_PICTURE_same';
+  it.each([
+    [
+      'another medium of the same file, bound to another student, stays with its row',
+      () => serverRecord('500101', 'same', 1, ['20102']),
+      [{ name: 'again', status: S.PostFailed, objectName: OBJECT }],
+      [undefined, 'md5-again'],
+      1,
+    ],
+    [
+      'the same file in another section stays with its row',
+      () => serverRecord('500102', 'same', 1, ['20101']),
+      [{ name: 'again', status: S.Uploaded, objectName: OBJECT }],
+      ['md5-again'],
+      1,
+    ],
+    [
+      'two equal media and one record: one gives way, the other stays',
+      () => serverRecord('500101', 'same', 1, ['20101']),
+      [
+        { name: 'first', status: S.Uploaded, objectName: OBJECT },
+        { name: 'second', status: S.PostFailed, objectName: OBJECT },
+      ],
+      [undefined, 'md5-second'],
+      1,
+    ],
+    [
+      'a row left Posted whose record the list holds gives way to the copy',
+      () => serverRecord('500101', 'same', 1, ['20101']),
+      [{ name: 'left', status: S.Posted, objectName: OBJECT, id: 1 }],
+      [undefined],
+      0,
+    ],
+  ])('one record per medium: %s', async (_what, records, locals, shownFiles, rowsLeft) => {
+    const firstId = mediaState(f.service).nextId;
+    records();
+    await localItems(locals.map((l) => ('id' in l ? { ...l, id: firstId } : l)));
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const shown = state.sectionLists[0].map((item) =>
+      item.path === undefined ? undefined : item.fileName,
+    );
+    expect(shown.sort()).toEqual([...shownFiles].sort());
+    await vi.waitFor(async () => expect((await db.queryByClassId(CLASS_ID)).length).toBe(rowsLeft));
     state.dispose();
   });
 
@@ -311,6 +360,26 @@ describe('uploading', () => {
     state.dispose();
   });
 
+  it('resuming an Uploaded item whose unanswered post has reached the service posts nothing', async () => {
+    const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
+    a.status = S.Uploaded;
+    await db.update(a);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const shown = state.sectionLists[0][0];
+    expect(shown.pauseUpload).toBe(true);
+    // The post of the run before the restart lands only now.
+    expect(a.objectName).toBe('zeb/7101/_LUMORA_CLASS_PICTURE_md5-a');
+    serverRecord(SECTION_ID, 'md5-a', 1, ['20101']);
+    const [record] = f.records();
+
+    await state.onPauseUploadTask(shown);
+    await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
+    expect([shown.id, requests(POSTS).length, f.records().length]).toEqual([record.id, 0, 1]);
+    await vi.waitFor(async () => expect(await db.queryByClassId(CLASS_ID)).toEqual([]));
+    state.dispose();
+  });
+
   it('pauses an item with no upload task, and resuming it uploads it', async () => {
     const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
     a.status = S.Uploading;
@@ -326,6 +395,25 @@ describe('uploading', () => {
     await state.onPauseUploadTask(shown);
     await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
     expect([shown.pauseUpload, f.postedRecordCount()]).toEqual([false, 1]);
+    state.dispose();
+  });
+
+  it('two quick taps on resume: the second token reply leaves the uploading item as it is', async () => {
+    const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
+    a.status = S.Uploading;
+    await db.update(a);
+    const { state } = await openPage();
+    const shown = state.sectionLists[0][0];
+    expect(shown.pauseUpload).toBe(true);
+    const handled = vi.spyOn(state, 'handleUploadImages');
+    await Promise.all([state.onPauseUploadTask(shown), state.onPauseUploadTask(shown)]);
+    await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(2));
+    expect(shown.status).toBe(S.Uploading);
+    expect(f.manager.uploadingImageTask.map((task) => task.imageData)).toEqual([shown]);
+
+    await f.engine.succeed(shown.objectName);
+    await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
+    expect([f.engine.uploads.length, f.postedRecordCount()]).toEqual([1, 1]);
     state.dispose();
   });
 

@@ -1,0 +1,50 @@
+import { matchPostedItems, type SectionRecord } from '#/datamodel/posted_record_match';
+import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
+
+/** What the merge of one section's local items with the service's list decided. */
+export interface SectionMerge {
+  /** The section's list: local items and the service's copies that stand beside them. */
+  readonly list: StudentsImageData[];
+  /** Local items the service's list shows posted: their rows go, the service's copies stand. */
+  readonly posted: StudentsImageData[];
+}
+
+/**
+ * One record per medium on the page. Given a section's list (local items and
+ * the service's copies, told apart by `isServiceCopy`) and the records of the
+ * service's list for the section:
+ * - a local item with a record id keeps its place, and the service's copy of
+ *   that record is not shown; but a local row left `Posted` whose record the
+ *   list holds gives way to the service's copy;
+ * - a local item without an id is posted already only when a record matches
+ *   it (object, section, kind and students), one record per item, and no
+ *   record that another local item or an earlier post of this process owns.
+ */
+export function mergePostedItems(
+  list: readonly StudentsImageData[],
+  records: readonly SectionRecord[],
+  isServiceCopy: (item: StudentsImageData) => boolean,
+  ownedIds: ReadonlySet<number>,
+): SectionMerge {
+  const recordIds = new Set(records.flatMap(({ record }) => record.id ?? []));
+  const locals = list.filter((item) => !isServiceCopy(item));
+  const posted = locals.filter(
+    (item) =>
+      item.status === ClassImageStatus.Posted && item.id !== undefined && recordIds.has(item.id),
+  );
+  const kept = locals.filter((item) => !posted.includes(item));
+  const owned = new Set(ownedIds);
+  for (const item of kept) if (item.id !== undefined) owned.add(item.id);
+  posted.push(...matchPostedItems(kept, records, owned).keys());
+  const localIds = new Set(
+    locals.filter((item) => !posted.includes(item)).flatMap((item) => item.id ?? []),
+  );
+  return {
+    list: list.filter(
+      (item) =>
+        !posted.includes(item) &&
+        !(isServiceCopy(item) && item.id !== undefined && localIds.has(item.id)),
+    ),
+    posted,
+  };
+}
