@@ -23,6 +23,8 @@ export interface PacedUpload {
   readonly token: string;
   /** The app cancelled it; only an engine that echoes the cancel still holds it. */
   canceled: boolean;
+  /** The host has answered "uploadImage" with true (see `answerLater`); it runs from the call on. */
+  accepted: boolean;
 }
 
 /** What a paced upload reports next on its channel. */
@@ -83,7 +85,7 @@ export class SimulatedUploadEngine {
    * them) are paced.
    */
   paced = false;
-  /** The paced uploads the host still has, oldest first. */
+  /** The paced uploads the host still has, oldest first (answered or not). */
   readonly pacedUploads: PacedUpload[] = [];
   /** Paced engines only: "uploadImage" is answered when the test says (each `answer` of `unanswered`). */
   answerLater = false;
@@ -100,9 +102,7 @@ export class SimulatedUploadEngine {
       const upload = typeof name === 'string' ? this.#running.get(name) : undefined;
       if (upload !== undefined) this.#stop(upload);
       for (const paced of [...this.pacedUploads]) {
-        if (paced.objectName !== name || paced.canceled) continue;
-        paced.canceled = true;
-        if (!this.echoCancel) this.#forget(paced);
+        if (paced.objectName === name) this.#stopPaced(paced);
       }
       return null;
     });
@@ -137,12 +137,22 @@ export class SimulatedUploadEngine {
       throw new Error('uploadImage: path, objectName, token and bucketName must be texts');
     }
     if (this.paced) {
-      const accept = () => {
-        this.#countStart(objectName);
-        this.pacedUploads.push({ objectName, bucket: bucketName, path, token, canceled: false });
-        return true;
+      // The host starts the upload at once; with `answerLater` only its answer waits.
+      const upload: PacedUpload = {
+        objectName,
+        bucket: bucketName,
+        path,
+        token,
+        canceled: false,
+        accepted: !this.answerLater,
       };
-      if (!this.answerLater) return accept();
+      this.#countStart(upload);
+      // A second upload of one object replaces the first, as the native engine does.
+      for (const earlier of this.pacedUploads) {
+        if (earlier.objectName === objectName) this.#stopPaced(earlier);
+      }
+      this.pacedUploads.push(upload);
+      if (upload.accepted) return true;
       return new Promise<boolean>((resolve) => {
         const call = {
           objectName,
@@ -150,13 +160,15 @@ export class SimulatedUploadEngine {
             const at = this.unanswered.indexOf(call);
             if (at < 0) return;
             this.unanswered.splice(at, 1);
-            resolve(yes && accept());
+            if (yes) upload.accepted = true;
+            else this.#forget(upload);
+            resolve(yes);
           },
         };
         this.unanswered.push(call);
       });
     }
-    this.#countStart(objectName);
+    this.#countStart({ objectName });
     const upload: RunningUpload = {
       objectName,
       bucket: bucketName,
@@ -216,17 +228,27 @@ export class SimulatedUploadEngine {
     }
   }
 
+  /** The app stopped a paced upload: it ends at once, or lives on for its echo. */
+  #stopPaced(upload: PacedUpload): void {
+    if (upload.canceled) return;
+    upload.canceled = true;
+    if (!this.echoCancel) this.#forget(upload);
+  }
+
   #forget(upload: PacedUpload): void {
     const at = this.pacedUploads.indexOf(upload);
     if (at >= 0) this.pacedUploads.splice(at, 1);
   }
 
-  #countStart(objectName: string): void {
+  /** Counts an upload that starts running now. */
+  #countStart(upload: { readonly objectName: string }): void {
     const running = [
-      ...[...this.#running.values()].filter((u) => !u.canceled).map((u) => u.objectName),
-      ...this.pacedUploads.filter((u) => !u.canceled).map((u) => u.objectName),
-    ];
-    if (running.includes(objectName)) this.doubleStarts.push(objectName);
+      ...[...this.#running.values()].filter((u) => !u.canceled),
+      ...this.pacedUploads.filter((u) => !u.canceled),
+    ].filter((u) => u !== upload);
+    if (running.some((u) => u.objectName === upload.objectName)) {
+      this.doubleStarts.push(upload.objectName);
+    }
     this.peakRunning = Math.max(this.peakRunning, running.length + 1);
   }
 

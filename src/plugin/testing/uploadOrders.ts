@@ -271,7 +271,7 @@ class CaseRun {
         await world.engine.callApp(step.pause ? 'pauseUpload' : 'resumeUpload');
         return;
       case 'host': {
-        const runs = world.engine.pacedUploads;
+        const runs = world.engine.pacedUploads.filter((upload) => upload.accepted);
         if (runs.length === 0) return;
         const upload = runs[step.run % runs.length];
         const event =
