@@ -12,6 +12,7 @@ import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
 import { LoginApi } from '#/login/login_api';
+import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import type { FakeConnectivity } from '#/platform/connectivity/fake';
 import { FakeHost } from '#/platform/messenger/fake';
@@ -94,6 +95,8 @@ export class UploadWorld {
     const dbRoot = mkdtempSync(join(tmpdir(), 'upload-world-'));
     const sqlite = new JournaledSqlite(dbRoot);
     const net = await startNetworkFixture({ http, messenger, sqlite });
+    // As the app's start-up sets it: every sign-out runs the sign-out hooks.
+    LoginApi.logoutListener = () => runSignOutHooks();
     const world = new UploadWorld(net, http, messenger, sqlite, dbRoot);
     sqlite.onStatement = (sql, args, ran) => {
       world.#triggers = world.#triggers.filter((fire) => !fire(sql, args, ran));
