@@ -9,8 +9,6 @@ import { ClassImageStatus, StudentsImageData } from '#/datamodel/student_image_d
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
-import { createNodeHttp } from '#/platform/http/node';
-import type { NativeHttp } from '#/platform/http/NativeHttp';
 import { FakeHost } from '#/platform/messenger/fake';
 import type { HostMessenger } from '#/platform/messenger/HostMessenger';
 import { createNodeSqliteDriver } from '#/platform/sqlite/node';
@@ -18,6 +16,7 @@ import type { SqliteConnection, SqliteDriver } from '#/platform/sqlite/Sqlite';
 import { ClassImageDatabaseHelper } from '#/utils/data_base_helper';
 import { mediaFolder } from '#/utils/media_folder';
 import { ImageUploadUtils } from '../image_upload_utils';
+import { KillableHttp } from './KillableHttp';
 
 export const UPLOAD_CHANNEL = 'channel/image_upload';
 export const CLASS_ID = '7101';
@@ -34,6 +33,8 @@ export type UploadAnswer = unknown | { throws: string };
  */
 export class FakeUploadEngine {
   readonly uploads: Record<string, unknown>[] = [];
+  /** The bucket of the latest upload of each object name. */
+  readonly #buckets = new Map<unknown, unknown>();
   readonly cancels: Record<string, unknown>[] = [];
   answer: UploadAnswer = true;
   needNetworkDialog = false;
@@ -41,7 +42,9 @@ export class FakeUploadEngine {
 
   constructor(readonly host: FakeHost) {
     host.handle(UPLOAD_CHANNEL, 'uploadImage', (args) => {
-      this.uploads.push(args as Record<string, unknown>);
+      const upload = args as Record<string, unknown>;
+      this.uploads.push(upload);
+      this.#buckets.set(upload.objectName, upload.bucketName);
       const answer = this.answer;
       if (typeof answer === 'object' && answer !== null && 'throws' in answer) {
         throw new Error(String((answer as { throws: string }).throws));
@@ -58,6 +61,13 @@ export class FakeUploadEngine {
       if (!this.autoSucceed || !stream.channel.startsWith(UPLOAD_CHANNEL + '/')) return;
       host.emit(stream.channel, { event: 'success', bucket: this.bucketOf(stream.channel) });
     });
+  }
+
+  /** Forgets the calls recorded so far (a benchmark's runs would pile them up). */
+  clear(): void {
+    this.uploads.length = 0;
+    this.cancels.length = 0;
+    this.#buckets.clear();
   }
 
   /** The object names sent with "uploadImage", in order. */
@@ -101,39 +111,7 @@ export class FakeUploadEngine {
   }
 
   private bucketOf(channel: string): unknown {
-    const name = channel.slice(UPLOAD_CHANNEL.length + 1);
-    return this.uploads.find((u) => u.objectName === name)?.bucketName;
-  }
-}
-
-/**
- * A transport that can die with the process: once `kill` is called, nothing
- * in flight settles and nothing new is sent, as when the app is killed; after
- * `revive` the next process sends again.
- */
-class KillableHttp implements NativeHttp {
-  private generation = 0;
-  private dead = false;
-  readonly inner = createNodeHttp();
-
-  request: NativeHttp['request'] = (request) => {
-    if (this.dead) return new Promise(() => {});
-    const generation = this.generation;
-    return new Promise((resolve, reject) => {
-      this.inner.request(request).then(
-        (reply) => generation === this.generation && resolve(reply),
-        (error: unknown) => generation === this.generation && reject(error),
-      );
-    });
-  };
-
-  kill(): void {
-    this.dead = true;
-    this.generation++;
-  }
-
-  revive(): void {
-    this.dead = false;
+    return this.#buckets.get(channel.slice(UPLOAD_CHANNEL.length + 1));
   }
 }
 
@@ -189,7 +167,7 @@ class CrashableSqlite implements SqliteDriver {
 }
 
 /** A messenger whose host can be replaced, as a restarted app meets a fresh host. */
-class SwappableMessenger implements HostMessenger {
+export class SwappableMessenger implements HostMessenger {
   constructor(public host: FakeHost) {}
   invoke: HostMessenger['invoke'] = (channel, method, args) =>
     this.host.messenger.invoke(channel, method, args);
