@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '#dev/service/envelope';
+import { ok, serviceEnvelope } from '#dev/service/envelope';
 import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 import { LoginApi } from '#/login/login_api';
@@ -214,7 +214,10 @@ describe('failures and the host pausing', () => {
 
     await f.engine.fail(running.objectName, 799);
     await waitFor(() =>
-      expect(new Set(f.manager.pausedImages)).toEqual(new Set([running, queued])),
+      // A list, not a set: an item kept twice would be resumed twice.
+      expect(f.manager.pausedImages.map((item) => item.uuid)).toEqual(
+        [queued, running].map((item) => item.uuid),
+      ),
     );
     expect([running.pauseUpload, queued.pauseUpload]).toEqual([true, true]);
     expect(f.manager.pendingUploadImages).toEqual([]);
@@ -434,6 +437,19 @@ describe('posting records', () => {
 
   it.each([
     ['too few records in the reply', () => replacePostHandler(() => ok([{ id: 1, zebUrl: 'u' }]))],
+    [
+      'a refusal that still lists every record',
+      () =>
+        replacePostHandler(() => ({
+          json: serviceEnvelope(
+            [
+              { id: 1, zebUrl: 'u1' },
+              { id: 2, zebUrl: 'u2' },
+            ],
+            4001,
+          ),
+        })),
+    ],
     ['an expired login', () => f.service.faults.add({ kind: 'errorCode', code: 2002 })],
     ['a server error', () => f.service.faults.add({ kind: 'serverError' })],
     ['a cut connection', () => f.service.faults.add({ kind: 'cut' })],
@@ -776,5 +792,42 @@ describe('signing out', () => {
     } finally {
       LoginApi.logoutListener = null;
     }
+  });
+});
+
+describe('a crash right after the success', () => {
+  it('leaves a row that comes back without a second record', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 60);
+    const posting = vi.spyOn(f.manager, 'pushClassPhoto');
+
+    // The app dies while it takes the success in: no statement runs from here on.
+    const db = f.crashDatabase();
+    await f.engine.succeed(a.objectName);
+    await waitFor(() =>
+      expect(db.held.some((sql) => /^UPDATE\W+class_images/.test(sql))).toBe(true),
+    );
+    // A post that was started still reaches the service, as a request sent before the end does.
+    if (posting.mock.calls.length > 0) await waitFor(() => expect(f.postedRecordCount()).toBe(1));
+    await f.restart();
+
+    const [again] = await rows.queryByClassId(CLASS_ID);
+    expect(again.pauseUpload).toBe(true);
+    // The teacher resumes it as the class media page does.
+    again.pauseUpload = false;
+    if (
+      again.status === ClassImageStatus.Uploaded ||
+      again.status === ClassImageStatus.PostFailed
+    ) {
+      await f.manager.postAgain([again]);
+    } else {
+      again.status = ClassImageStatus.PendingUpload;
+      await f.requestTokens([again]);
+      f.manager.pushImages([again]);
+      await f.engine.succeed(again.objectName);
+    }
+    await expectPostedOnce([again]);
+    expect(f.records().length).toBe(1);
   });
 });

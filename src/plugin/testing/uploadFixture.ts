@@ -1,4 +1,7 @@
 // Test and benchmark support only: nothing in the app imports this file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { mediaState, type MediaRecord } from '#dev/service/routes/media-routes';
 import type { TeacherService } from '#dev/service/TeacherService';
 import { seedCredentials } from '#dev/service/seed';
@@ -8,6 +11,8 @@ import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
 import { FakeHost } from '#/platform/messenger/fake';
 import type { HostMessenger } from '#/platform/messenger/HostMessenger';
+import { createNodeSqliteDriver } from '#/platform/sqlite/node';
+import type { SqliteConnection, SqliteDriver } from '#/platform/sqlite/Sqlite';
 import { ClassImageDatabaseHelper } from '#/utils/data_base_helper';
 import { mediaFolder } from '#/utils/media_folder';
 import { ImageUploadUtils } from '../image_upload_utils';
@@ -110,6 +115,57 @@ export class FakeUploadEngine {
   }
 }
 
+/**
+ * A SQLite driver whose process can die: after `crash` no statement runs any
+ * more (each waits for ever, as in a killed app); `drop` then fails them, so
+ * the dead process's connection can be closed, and `revive` lets the next
+ * process open the file again.
+ */
+class CrashableSqlite implements SqliteDriver {
+  #state: 'up' | 'crashed' | 'dropped' = 'up';
+  readonly #held: { sql: string; fail: (error: Error) => void }[] = [];
+  readonly directory = mkdtempSync(join(tmpdir(), 'upload-fixture-db-'));
+  readonly #inner = createNodeSqliteDriver(this.directory);
+
+  async open(name: string): Promise<SqliteConnection> {
+    const connection = await this.#inner.open(name);
+    const gate = <T>(sql: string, run: () => Promise<T>): Promise<T> => {
+      if (this.#state === 'up') return run();
+      if (this.#state === 'dropped') return Promise.reject(new Error('the app was killed'));
+      return new Promise<T>((_, fail) => this.#held.push({ sql, fail }));
+    };
+    return {
+      run: (sql, args) => gate(sql, () => connection.run(sql, args)),
+      all: (sql, args) => gate(sql, () => connection.all(sql, args)),
+      exec: (sql) => gate(sql, () => connection.exec(sql)),
+      close: () => connection.close(),
+    };
+  }
+
+  deleteDatabase(name: string): Promise<void> {
+    return this.#inner.deleteDatabase(name);
+  }
+
+  /** The statements issued since the crash, none of which ran. */
+  get held(): string[] {
+    return this.#held.map((statement) => statement.sql);
+  }
+
+  crash(): void {
+    this.#state = 'crashed';
+  }
+
+  drop(): void {
+    if (this.#state === 'up') return;
+    this.#state = 'dropped';
+    for (const statement of this.#held.splice(0)) statement.fail(new Error('the app was killed'));
+  }
+
+  revive(): void {
+    this.#state = 'up';
+  }
+}
+
 /** A messenger whose host can be replaced, as a restarted app meets a fresh host. */
 export class SwappableMessenger implements HostMessenger {
   constructor(public host: FakeHost) {}
@@ -142,6 +198,11 @@ export interface UploadFixture {
   postedRecordCount(): number;
   /** Kills the app's transport only: nothing in flight settles, nothing new leaves. */
   killTransport(): void;
+  /**
+   * Kills the app's database connection only: from now on no statement runs
+   * (`restart` then starts the next process). Returns the statements issued since.
+   */
+  crashDatabase(): { readonly held: string[] };
   /** Kills the app (transport, host, database connection) and starts a new process over the same files. */
   restart(): Promise<void>;
   /** Back to an empty world between tests. */
@@ -153,7 +214,8 @@ export async function startUploadFixture(): Promise<UploadFixture> {
   const http = new KillableHttp();
   let host = new FakeHost();
   const messenger = new SwappableMessenger(host);
-  const net = await startNetworkFixture({ http, messenger });
+  const sqlite = new CrashableSqlite();
+  const net = await startNetworkFixture({ http, messenger, sqlite });
   await net.signIn(net.prod, seedCredentials.phone);
   let engine = new FakeUploadEngine(host);
   let manager = ImageUploadUtils.instance;
@@ -243,16 +305,26 @@ export async function startUploadFixture(): Promise<UploadFixture> {
     killTransport() {
       http.kill();
     },
+    crashDatabase() {
+      sqlite.crash();
+      return sqlite;
+    },
     async restart() {
       http.kill();
       host.close();
       manager.release();
+      sqlite.drop();
+      // What the dead process still had running fails now, before the file is opened anew.
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
       await (await helper.database).close();
+      sqlite.revive();
       http.revive();
       await newProcess();
     },
     async reset() {
       manager.release();
+      sqlite.drop();
+      sqlite.revive();
       const db = await helper.database;
       await db.execute('DELETE FROM class_images');
       await db.execute('DELETE FROM uploaded_images');
@@ -271,6 +343,7 @@ export async function startUploadFixture(): Promise<UploadFixture> {
       await (await helper.database).close();
       await net.stop();
       await http.inner.close();
+      rmSync(sqlite.directory, { recursive: true, force: true });
     },
   };
   return fixture;
