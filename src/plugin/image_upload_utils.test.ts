@@ -10,7 +10,12 @@ import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/dat
 import { recentLogEntries } from '#/utils/logger';
 import { seedCredentials } from '#dev/service/seed';
 import { UploadEvent, type UploadResultData } from '#/utils/upload_image_task';
-import { CLASS_ID, startUploadFixture, type UploadFixture } from './testing/uploadFixture';
+import {
+  CLASS_ID,
+  startUploadFixture,
+  UPLOAD_CHANNEL,
+  type UploadFixture,
+} from './testing/uploadFixture';
 
 let f: UploadFixture;
 const rows = new ClassImageDatabaseHelper();
@@ -653,6 +658,30 @@ describe('runs of one upload', () => {
     await waitFor(() => expect(f.engine.uploads.length).toBe(2));
     await f.host.flush();
     expect(f.host.listeners(channelOf(a))).toBe(1);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a flip while the host is still answering stops the first upload before the second starts', async () => {
+    const [a] = await f.pickedItems(names(1));
+    let accept: (answer: boolean) => void = () => undefined;
+    f.engine.answer = new Promise<boolean>((resolve) => (accept = resolve));
+    f.manager.pushImages([a]);
+    await waitFor(() => expect(f.engine.uploads.length).toBe(1));
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    accept(true);
+    await f.host.flush();
+    await f.host.flush();
+    // The host ends an object's upload by its name: a cancel after the second
+    // "uploadImage" would end the upload that is meant to go on.
+    const calls = f.host
+      .callsOf(UPLOAD_CHANNEL)
+      .map((call) => call.method)
+      .filter((method) => method === 'uploadImage' || method === 'cancelUploadImage');
+    expect(calls).toEqual(['uploadImage', 'cancelUploadImage', 'uploadImage']);
     await f.engine.succeed(a.objectName);
     await expectPostedOnce([a]);
     expect(f.postedRecordCount()).toBe(1);

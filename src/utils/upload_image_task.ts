@@ -66,6 +66,10 @@ export class UploadImageTask {
   #live = false;
   /** The start of the current run, until it has its answer. */
   #starting: Promise<unknown> | undefined;
+  /** The run whose "uploadImage" the host has not answered yet. */
+  #asking: number | undefined;
+  /** A run stopped at the host while its "uploadImage" was still unanswered. */
+  #stoppedWhileAsking: number | undefined;
   #channelSubscription: Subscription | undefined;
   #eventSubscription: Subscription | undefined;
   readonly #parent: UploadImageTask | undefined;
@@ -155,16 +159,24 @@ export class UploadImageTask {
     const parent = this.#parent;
     let answer: unknown;
     try {
+      if (parent === undefined) this.#asking = run;
       answer =
         parent === undefined ? await this.#host.uploadImage(this.imageData) : await parent.upload();
     } catch (error) {
       // Not uploading: the next return to the foreground may start it again.
       if (run === this.#run) this.#uploading = false;
       throw error;
+    } finally {
+      if (this.#asking === run) this.#asking = undefined;
     }
+    const stoppedEarly = this.#stoppedWhileAsking === run;
+    if (stoppedEarly) this.#stoppedWhileAsking = undefined;
+    // A run the host refused after the app stopped it sends no echo of that stop.
+    if (stoppedEarly && answer !== true) this.#host.cancelEchoes.take(this.imageData.objectName);
     if (run !== this.#run) {
-      // Stopped while the host was deciding: the upload it accepted late is stopped too.
-      if (parent === undefined && answer === true) this.#stopAtHost();
+      // Stopped while the host was deciding: the upload it accepted late is stopped
+      // too, unless the stop already went out (before any later "uploadImage").
+      if (parent === undefined && answer === true && !stoppedEarly) this.#stopAtHost();
       return false;
     }
     if (answer !== true) {
@@ -199,9 +211,16 @@ export class UploadImageTask {
     this.#closeRun();
     if (notifyRemove) this.#callback?.(this.imageData, UploadEvent.cancel, 0);
     if (this.#parent === undefined) {
-      // Only an upload the host accepted has anything to stop; one the host has
-      // not answered yet is stopped when its answer comes.
+      // An upload the host accepted is stopped now. So is one the host has not
+      // answered yet: the host takes the calls in order, so the stop reaches it
+      // before any later "uploadImage" of the object, which a stop sent with
+      // the late answer would end instead (the host stops uploads by name).
       if (wasLive) this.#stopAtHost();
+      else if (this.#asking !== undefined) {
+        this.#stoppedWhileAsking = this.#asking;
+        this.#asking = undefined;
+        this.#stopAtHost();
+      }
     } else {
       fireAndForget(this.#parent.cancel(), reportUncaught);
     }
