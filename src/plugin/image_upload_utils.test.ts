@@ -498,6 +498,38 @@ describe('posting again', () => {
     expect(f.records().length).toBe(2);
   });
 
+  it.each([
+    [
+      'a binding changed while the first post is on its way',
+      async (a: StudentsImageData) => {
+        void f.manager.pushClassPhoto([a]);
+        await f.service.whenHeld();
+        a.bindStudents = ['20102'];
+        return f.manager.pushClassPhoto([a]);
+      },
+    ],
+    [
+      'two taps on retry',
+      async (a: StudentsImageData) => {
+        a.status = ClassImageStatus.PostFailed;
+        const first = f.manager.postAgain([a]);
+        const second = f.manager.postAgain([a]);
+        await f.service.whenHeld();
+        return Promise.all([first, second]);
+      },
+    ],
+  ])('one item is posted once at a time: %s makes one record', async (_what, posts) => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const done = posts(a);
+    await f.service.whenHeld();
+    f.service.releaseHeld();
+    await done;
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    expect(f.records().map((r) => [r.id, r.studentIds])).toEqual([[a.id, a.bindStudents]]);
+  });
+
   it('posts nothing when the class list cannot be read', async () => {
     const [a] = await f.pickedItems(names(1));
     a.status = ClassImageStatus.PostFailed;

@@ -109,6 +109,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   readonly #signInOf = new WeakMap<StudentsImageData, number>();
   /** Posts on their way, stopped by a sign-out before they leave with another login. */
   readonly #posts = new Set<AbortController>();
+  /** The post of each item on its way; a later post of the item waits for it. */
+  readonly #postOf = new WeakMap<StudentsImageData, Promise<void>>();
   readonly #recordIds = new Set<number>();
   #unhookSignOut: (() => void) | undefined;
   #released = false;
@@ -215,9 +217,38 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * Posts the records of the items. Resolves once the outcome is written to
    * the local database; `onFailed` runs when the post failed.
    */
-  async pushClassPhoto(
+  pushClassPhoto(
     list: StudentsImageData[],
-    { onFailed }: { onFailed?: () => void } = {},
+    options: { onFailed?: () => void } = {},
+  ): Promise<void> {
+    return this.#oneAtATime(list, () => this.#post(list, options));
+  }
+
+  /**
+   * Runs `post` once every earlier post of the items has settled, so an item
+   * is never posted twice at once: a later post carries the id the earlier
+   * one brought and updates that record rather than adding a second one. A
+   * post that waited across a sign-out is not sent (it would go with the next
+   * teacher's login).
+   */
+  async #oneAtATime(list: StudentsImageData[], post: () => Promise<void>): Promise<void> {
+    const earlier = list.flatMap((item) => this.#postOf.get(item) ?? []);
+    const signIn = this.#signIn;
+    const run = (async () => {
+      if (earlier.length > 0) await Promise.allSettled(earlier);
+      if (signIn === this.#signIn) await post();
+    })();
+    for (const item of list) this.#postOf.set(item, run);
+    try {
+      await run;
+    } finally {
+      for (const item of list) if (this.#postOf.get(item) === run) this.#postOf.delete(item);
+    }
+  }
+
+  async #post(
+    list: StudentsImageData[],
+    { onFailed }: { onFailed?: () => void },
   ): Promise<void> {
     let records: { id?: number; url?: string }[];
     const post = new AbortController();
@@ -251,9 +282,16 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * is posted already and takes that record; only the others are posted. When
    * the list cannot be read nothing is posted, as for a failed post.
    */
-  async postAgain(
+  postAgain(
     list: StudentsImageData[],
-    { onFailed }: { onFailed?: () => void } = {},
+    options: { onFailed?: () => void } = {},
+  ): Promise<void> {
+    return this.#oneAtATime(list, () => this.#postAgain(list, options));
+  }
+
+  async #postAgain(
+    list: StudentsImageData[],
+    { onFailed }: { onFailed?: () => void },
   ): Promise<void> {
     const first = list.filter((item) => item.id === undefined);
     let found: Map<StudentsImageData, { id?: number; zebUrl?: string }>;
@@ -275,7 +313,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     }
     if (posted.length > 0) await this.#settlePosted(posted);
     const rest = list.filter((item) => !found.has(item));
-    if (rest.length > 0) await this.pushClassPhoto(rest, { onFailed });
+    if (rest.length > 0) await this.#post(rest, { onFailed });
   }
 
   /** The records of the service's class lists that stand for `items`. */
