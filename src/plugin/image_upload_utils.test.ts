@@ -776,6 +776,22 @@ describe('runs of one upload', () => {
     },
   );
 
+  it('a "failed" that ends an upload the app stopped ends no later run', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 20);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    // The stopped upload failed on its way out instead of sending its "cancel".
+    await f.engine.fail(a.objectName, 0);
+    expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toEqual([a]);
+    expect(a.status).toBe(ClassImageStatus.Uploading);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+  });
+
   it('a host "cancel" of an upload the app did not stop still ends it', async () => {
     const [a] = await f.pickedItems(names(1));
     f.manager.pushImages([a]);

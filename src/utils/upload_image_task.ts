@@ -36,8 +36,9 @@ export type UploadTaskCallback = (
 
 const EVENT_CHANNEL_PREFIX = 'channel/image_upload/';
 
-function isCancelEvent(event: unknown): boolean {
-  return isJsonObject(event) && event['event'] === 'cancel';
+/** The events that end an upload without storing it: how a stopped upload ends at the host. */
+function isUnstoredEnd(event: unknown): boolean {
+  return isJsonObject(event) && (event['event'] === 'cancel' || event['event'] === 'failed');
 }
 
 /**
@@ -273,8 +274,9 @@ export class UploadImageTask {
   /** A raw host event of the root's run `run`. */
   #handleEvent(run: number, event: unknown): void {
     if (this.#released || run !== this.#run) return;
-    // The echo of an upload the app stopped earlier ends nothing.
-    if (isCancelEvent(event) && this.#host.cancelEchoes.take(this.imageData.objectName)) return;
+    // The end of an upload the app stopped earlier ends nothing: its "cancel"
+    // echo, or the "failed" it ended with instead.
+    if (isUnstoredEnd(event) && this.#host.cancelEchoes.take(this.imageData.objectName)) return;
     this.#uploadEventStream.next(event);
   }
 
