@@ -246,10 +246,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     }
   }
 
-  async #post(
-    list: StudentsImageData[],
-    { onFailed }: { onFailed?: () => void },
-  ): Promise<void> {
+  async #post(list: StudentsImageData[], { onFailed }: { onFailed?: () => void }): Promise<void> {
     let records: { id?: number; url?: string }[];
     const post = new AbortController();
     this.#posts.add(post);
@@ -282,10 +279,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * is posted already and takes that record; only the others are posted. When
    * the list cannot be read nothing is posted, as for a failed post.
    */
-  postAgain(
-    list: StudentsImageData[],
-    options: { onFailed?: () => void } = {},
-  ): Promise<void> {
+  postAgain(list: StudentsImageData[], options: { onFailed?: () => void } = {}): Promise<void> {
     return this.#oneAtATime(list, () => this.#postAgain(list, options));
   }
 
@@ -345,12 +339,18 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   }
 
   /**
-   * The record ids the service gave this process's posts. Such a record
-   * belongs to the item that was posted, never to another medium with the same
+   * The record ids the service gave this process's posts, and those the class
+   * media page found local items posted by. Such a record belongs to its item,
+   * never to another medium with the same
    * object and binding that is still to be posted.
    */
   get knownRecordIds(): ReadonlySet<number> {
     return this.#recordIds;
+  }
+
+  /** Records the class media page found local items posted by: they belong to those items too. */
+  claimRecordIds(ids: Iterable<number>): void {
+    for (const id of ids) this.#recordIds.add(id);
   }
 
   /** Items the service now holds: their rows are written Posted, then deleted. */

@@ -245,6 +245,22 @@ describe('opening the page', () => {
     state.dispose();
   });
 
+  it('two equal media and one record: the one that stays is posted again as a record of its own', async () => {
+    serverRecord('500101', 'same', 1, ['20101']);
+    mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-second`, OBJECT);
+    await localItems([
+      { name: 'first', status: S.Uploaded, objectName: OBJECT },
+      { name: 'second', status: S.PostFailed, objectName: OBJECT },
+    ]);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const [stays] = state.sectionLists[0].filter((item) => item.path !== undefined);
+    await state.reUploadFile(stays);
+    await vi.waitFor(() => expect(stays.status).toBe(S.Posted));
+    expect(mediaState(f.service).records.length).toBe(2);
+    state.dispose();
+  });
+
   it.each([
     ['"sectionIndex" 3 is the section of index 3', { sectionIndex: 3 }, [1]],
     ['an index no section has', { sectionIndex: 1 }, []],

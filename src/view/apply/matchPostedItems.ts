@@ -7,6 +7,8 @@ export interface SectionMerge {
   readonly list: StudentsImageData[];
   /** Local items the service's list shows posted: their rows go, the service's copies stand. */
   readonly posted: StudentsImageData[];
+  /** The ids of the records those items were found posted by: no other medium may take them. */
+  readonly takenIds: number[];
 }
 
 /**
@@ -35,7 +37,9 @@ export function mergePostedItems(
   const kept = locals.filter((item) => !posted.includes(item));
   const owned = new Set(ownedIds);
   for (const item of kept) if (item.id !== undefined) owned.add(item.id);
-  posted.push(...matchPostedItems(kept, records, owned).keys());
+  const matched = matchPostedItems(kept, records, owned);
+  posted.push(...matched.keys());
+  const takenIds = [...matched.values()].flatMap((record) => record.id ?? []);
   const localIds = new Set(
     locals.filter((item) => !posted.includes(item)).flatMap((item) => item.id ?? []),
   );
@@ -46,5 +50,6 @@ export function mergePostedItems(
         !(isServiceCopy(item) && item.id !== undefined && localIds.has(item.id)),
     ),
     posted,
+    takenIds,
   };
 }
