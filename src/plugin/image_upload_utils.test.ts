@@ -530,6 +530,24 @@ describe('posting again', () => {
     expect(f.records().map((r) => [r.id, r.studentIds])).toEqual([[a.id, a.bindStudents]]);
   });
 
+  it('a binding change whose post fails after the first post landed keeps its row for a retry', async () => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const first = f.manager.pushClassPhoto([a]);
+    await f.service.whenHeld();
+    a.bindStudents = ['20102'];
+    const change = f.manager.pushClassPhoto([a]);
+    f.service.faults.add({ kind: 'serverError', prefix: '/' + constant.pushClassPhotoUrl });
+    f.service.releaseHeld();
+    await Promise.all([first, change]);
+    expect(a.status).toBe(ClassImageStatus.PostFailed);
+    const stored = await rows.queryByClassId(CLASS_ID);
+    expect(stored.map((row) => [row.status, row.id, row.bindStudents])).toEqual([
+      [ClassImageStatus.PostFailed, a.id, ['20102']],
+    ]);
+  });
+
   it('posts nothing when the class list cannot be read', async () => {
     const [a] = await f.pickedItems(names(1));
     a.status = ClassImageStatus.PostFailed;

@@ -257,10 +257,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
       records = postedRecords(response.data, list.length);
     } catch {
       this.#posts.delete(post);
-      for (const item of list) item.status = ClassImageStatus.PostFailed;
-      await this.#writeAll(list);
-      this.#onEventChangedStream.next(list);
-      onFailed?.();
+      await this.#postFailed(list, onFailed);
       return;
     }
     this.#posts.delete(post);
@@ -292,10 +289,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     try {
       found = await this.#findRecords(first);
     } catch {
-      for (const item of list) item.status = ClassImageStatus.PostFailed;
-      await this.#writeAll(list);
-      this.#onEventChangedStream.next(list);
-      onFailed?.();
+      await this.#postFailed(list, onFailed);
       return;
     }
     const posted = [...found.keys()];
@@ -570,6 +564,23 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     list.length = 0;
     for (const item of items) item.pauseUpload = false;
     this.pushImages(items);
+  }
+
+  /**
+   * A post failed: the items are PostFailed, and each keeps a row to be retried
+   * from, also one whose earlier post landed and took its row with it (a
+   * binding change posted meanwhile). A deleted medium gets no row back.
+   */
+  async #postFailed(list: StudentsImageData[], onFailed: (() => void) | undefined): Promise<void> {
+    for (const item of list) item.status = ClassImageStatus.PostFailed;
+    try {
+      await new ClassImageDatabaseHelper().insertAll(list.filter((item) => !item.isDeleted));
+    } catch (error) {
+      reportUncaught(error);
+    }
+    await this.#writeAll(list.filter((item) => item.isDeleted));
+    this.#onEventChangedStream.next(list);
+    onFailed?.();
   }
 
   async #writeAll(list: readonly StudentsImageData[]): Promise<void> {
