@@ -35,11 +35,14 @@ export function mergePostedItems(
       item.status === ClassImageStatus.Posted && item.id !== undefined && recordIds.has(item.id),
   );
   const kept = locals.filter((item) => !posted.includes(item));
+  // Every local item's record id is owned, a row left Posted included: its
+  // record stands for it, never for another medium of the same object.
   const owned = new Set(ownedIds);
-  for (const item of kept) if (item.id !== undefined) owned.add(item.id);
+  for (const item of locals) if (item.id !== undefined) owned.add(item.id);
+  const takenIds = posted.flatMap((item) => item.id ?? []);
   const matched = matchPostedItems(kept, records, owned);
   posted.push(...matched.keys());
-  const takenIds = [...matched.values()].flatMap((record) => record.id ?? []);
+  takenIds.push(...[...matched.values()].flatMap((record) => record.id ?? []));
   const localIds = new Set(
     locals.filter((item) => !posted.includes(item)).flatMap((item) => item.id ?? []),
   );
