@@ -29,6 +29,12 @@ import { KillableHttp } from './KillableHttp';
 import { SwappableMessenger } from './uploadFixture';
 
 export const PICKER = 'tavrel/plugin/vantleimagepicker';
+/** The files in the media folder the picker hands out (the same file may be picked again). */
+export const MEDIA_FILES = [
+  { name: 'p0.jpg', isVideo: false },
+  { name: 'p1.jpg', isVideo: false },
+  { name: 'v0.mp4', isVideo: true },
+] as const;
 export const CLASS_ID = '7101';
 /** The class's sections on the page, in order. */
 export const SECTION_IDS = ['500101', '500102'] as const;
@@ -108,7 +114,7 @@ export class UploadWorld {
     permissions.statuses.storage = 'granted';
     permissions.statuses.photos = 'granted';
     const folder = await mediaFolder();
-    for (const name of ['p0.jpg', 'p1.jpg', 'v0.mp4']) {
+    for (const { name } of MEDIA_FILES) {
       await net.platform.files.write(net.platform.files.join(folder, name), `bytes of ${name}`);
     }
     return world;
