@@ -619,6 +619,29 @@ describe('secrets', () => {
 });
 
 describe('restart', () => {
+  it('keeps the Posted row of a medium whose equal twin is still being posted, so the twin is not taken for it', async () => {
+    const [a, b] = await f.pickedItems([
+      { name: 'a.jpg', fileName: 'twin' },
+      { name: 'b.jpg', fileName: 'twin' },
+    ]);
+    for (const item of [a, b]) item.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    void f.manager.pushClassPhoto([b]);
+    await f.service.whenHeld();
+    await f.manager.pushClassPhoto([a]);
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    // The app dies before the twin's reply.
+    await f.restart();
+    f.service.releaseHeld();
+    const read = await rows.queryByClassId(CLASS_ID);
+    const byUuid = new Map(read.map((item) => [item.uuid, item]));
+    expect([byUuid.get(a.uuid)?.status, byUuid.get(a.uuid)?.id]).toEqual([
+      ClassImageStatus.Posted,
+      a.id,
+    ]);
+    expect(byUuid.get(b.uuid)?.id).toBeUndefined();
+  });
+
   it('loses nothing when the app dies mid-run, and a resumed run posts each item once', async () => {
     const items = await f.pickedItems(names(5));
     const [done, uploading, uploaded, queued, waiting] = items;

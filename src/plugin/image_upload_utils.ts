@@ -111,6 +111,10 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   readonly #posts = new Set<AbortController>();
   /** The post of each item on its way; a later post of the item waits for it. */
   readonly #postOf = new WeakMap<StudentsImageData, Promise<void>>();
+  /** The items whose post is on its way or waiting. */
+  readonly #posting = new Set<StudentsImageData>();
+  /** Posted items whose rows are kept while an equal twin is still to post. */
+  readonly #keptPosted = new Set<StudentsImageData>();
   readonly #recordIds = new Set<number>();
   #unhookSignOut: (() => void) | undefined;
   #released = false;
@@ -238,11 +242,18 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
       if (earlier.length > 0) await Promise.allSettled(earlier);
       if (signIn === this.#signIn) await post();
     })();
-    for (const item of list) this.#postOf.set(item, run);
+    for (const item of list) {
+      this.#postOf.set(item, run);
+      this.#posting.add(item);
+    }
     try {
       await run;
     } finally {
-      for (const item of list) if (this.#postOf.get(item) === run) this.#postOf.delete(item);
+      for (const item of list) {
+        if (this.#postOf.get(item) !== run) continue;
+        this.#postOf.delete(item);
+        this.#posting.delete(item);
+      }
     }
   }
 
@@ -358,7 +369,27 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     }
     this.#onEventChangedStream.next(list);
     this.#onPostSuccessStream.next(list);
-    fireAndForget(new ClassImageDatabaseHelper().deleteImages(list), reportUncaught);
+    // A medium with an equal twin still to post (the same object, section, kind and
+    // students) keeps its Posted row, with its record id: after a restart that row
+    // owns the record, so the twin is not taken for posted by it. The class media
+    // page deletes the row once the service's list shows the record.
+    // Rows kept that way go once no twin is left to post.
+    const twins = this.#unposted();
+    const waiting = (item: StudentsImageData) => twins.some((twin) => isTwin(twin, item));
+    const leaving = [...list, ...this.#keptPosted].filter((item) => !waiting(item));
+    for (const item of list) if (waiting(item)) this.#keptPosted.add(item);
+    for (const item of leaving) this.#keptPosted.delete(item);
+    fireAndForget(new ClassImageDatabaseHelper().deleteImages(leaving), reportUncaught);
+  }
+
+  /** The items this manager still has to post: queued, running, host-paused or posting. */
+  #unposted(): StudentsImageData[] {
+    return [
+      ...this.pendingUploadImages,
+      ...this.uploadingImageTask.map((task) => task.imageData),
+      ...this.pausedImages,
+      ...[...this.#posting].filter((item) => item.status !== ClassImageStatus.Posted),
+    ];
   }
 
   /** The event stream of the first running task of this object name. */
@@ -588,6 +619,26 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     const writes = await Promise.allSettled(list.map((item) => helper.update(item)));
     for (const write of writes) if (write.status === 'rejected') reportUncaught(write.reason);
   }
+}
+
+/** Another medium that a record of `item` would match as well. */
+function isTwin(other: StudentsImageData, item: StudentsImageData): boolean {
+  return (
+    other !== item &&
+    other.id === undefined &&
+    other.objectName === item.objectName &&
+    other.classId === item.classId &&
+    other.sectionId === item.sectionId &&
+    other.isVideo === item.isVideo &&
+    other.isClassPhoto === item.isClassPhoto &&
+    sameStudents(other.bindStudents, item.bindStudents)
+  );
+}
+
+function sameStudents(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  const left = [...(a ?? [])].sort();
+  const right = [...(b ?? [])].sort();
+  return left.length === right.length && left.every((id, i) => id === right[i]);
 }
 
 function addOnce(list: StudentsImageData[], item: StudentsImageData): void {
