@@ -18,7 +18,8 @@ export function objectNameOfUrl(url: string | undefined): string | undefined {
   }
 }
 
-function sameStudentSet(
+/** The same students, in any order (an absent list counts as empty). */
+export function sameStudentSet(
   a: readonly string[] | undefined,
   b: readonly string[] | undefined,
 ): boolean {

@@ -3,7 +3,11 @@ import { isJsonObject } from '#/datamodel/BaseNetworkResponse';
 import { classPhotoSections } from '#/datamodel/class_photo_data';
 import { optionalInteger, optionalText } from '#/datamodel/json_fields';
 import { ListNetworkResponse } from '#/datamodel/ListNetworkResponse';
-import { matchPostedItems, type SectionRecord } from '#/datamodel/posted_record_match';
+import {
+  matchPostedItems,
+  sameStudentSet,
+  type SectionRecord,
+} from '#/datamodel/posted_record_match';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
@@ -346,8 +350,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /**
    * The record ids the service gave this process's posts, and those the class
    * media page found local items posted by. Such a record belongs to its item,
-   * never to another medium with the same
-   * object and binding that is still to be posted.
+   * never to another medium with the same object and binding that is still to
+   * be posted.
    */
   get knownRecordIds(): ReadonlySet<number> {
     return this.#recordIds;
@@ -371,9 +375,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     this.#onPostSuccessStream.next(list);
     // A medium with an equal twin still to post (the same object, section, kind and
     // students) keeps its Posted row, with its record id: after a restart that row
-    // owns the record, so the twin is not taken for posted by it. The class media
-    // page deletes the row once the service's list shows the record.
-    // Rows kept that way go once no twin is left to post.
+    // owns the record, so the twin is not taken for posted by it. Kept rows go once
+    // no twin is left to post, or when the class media page sees the record listed.
     const twins = this.#unposted();
     const waiting = (item: StudentsImageData) => twins.some((twin) => isTwin(twin, item));
     const leaving = [...list, ...this.#keptPosted].filter((item) => !waiting(item));
@@ -631,14 +634,8 @@ function isTwin(other: StudentsImageData, item: StudentsImageData): boolean {
     other.sectionId === item.sectionId &&
     other.isVideo === item.isVideo &&
     other.isClassPhoto === item.isClassPhoto &&
-    sameStudents(other.bindStudents, item.bindStudents)
+    sameStudentSet(other.bindStudents, item.bindStudents)
   );
-}
-
-function sameStudents(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
-  const left = [...(a ?? [])].sort();
-  const right = [...(b ?? [])].sort();
-  return left.length === right.length && left.every((id, i) => id === right[i]);
 }
 
 function addOnce(list: StudentsImageData[], item: StudentsImageData): void {
