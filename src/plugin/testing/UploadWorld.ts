@@ -264,7 +264,7 @@ export class UploadWorld {
     return headers[TOKEN_NAME.toLowerCase()];
   }
 
-  /** The object name the service handed out for a file of the class, if any. */
+  /** The file an object name was handed out for, if the service handed it out. */
   fileOfObject(objectName: string): string | undefined {
     for (const [key, name] of mediaState(this.service).objectNames) {
       if (name === objectName) return key.slice(key.indexOf('\n') + 1);

@@ -255,6 +255,23 @@ describe('opening the page', () => {
     state.dispose();
   });
 
+  it('a row left Posted whose record shows another binding comes back to post its change', async () => {
+    const id = mediaState(f.service).nextId;
+    serverRecord('500101', 'same', 1, ['20102']);
+    mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-changed`, OBJECT);
+    await localItems([{ name: 'changed', status: S.Posted, objectName: OBJECT, id }]);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const [local] = state.sectionLists[0];
+    expect([local.fileName, local.status]).toEqual(['md5-changed', S.PostFailed]);
+    await state.reUploadFile(local);
+    await vi.waitFor(() => expect(local.status).toBe(S.Posted));
+    expect(mediaState(f.service).records.map((r) => [r.id, r.studentIds])).toEqual([
+      [id, ['20101']],
+    ]);
+    state.dispose();
+  });
+
   it('two equal media and one record: the one that stays is posted again as a record of its own', async () => {
     serverRecord('500101', 'same', 1, ['20101']);
     mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-second`, OBJECT);
@@ -537,6 +554,23 @@ describe('the binding screen', () => {
     const rows = await db.queryByClassId(CLASS_ID);
     if (after === null) expect(rows).toEqual([]);
     void a;
+    state.dispose();
+  });
+
+  it('a binding change of a posted medium keeps a row until its post comes back', async () => {
+    const [a] = await localItems([{ name: 'a', status: S.Posted, id: 7 }]);
+    const { state } = await openPage();
+    const shown = state.sectionLists[0].find((item) => item.uuid === a.uuid)!;
+    await db.deleteImages([shown]);
+    f.service.faults.add({ kind: 'slow', prefix: POSTS, count: 1 });
+    answerBinding(false, [{ bindStudents: ['20102'], isClassPhoto: false }]);
+    await state.onTileTap(0, shown);
+    await f.service.whenHeld();
+    const rows = await db.queryByClassId(CLASS_ID);
+    expect(rows.map((row) => [row.uuid, row.id, row.bindStudents])).toEqual([
+      [a.uuid, 7, ['20102']],
+    ]);
+    f.service.releaseHeld();
     state.dispose();
   });
 

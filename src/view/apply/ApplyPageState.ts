@@ -180,7 +180,7 @@ export class ApplyPageState {
   #mergePosted(s: number): void {
     const records = this.#serverRecords[s];
     if (records === undefined) return;
-    const { list, posted, takenIds } = mergePostedItems(
+    const { list, posted, changed, takenIds } = mergePostedItems(
       this.sectionLists[s],
       records,
       (item) => this.#serverItems.has(item),
@@ -190,6 +190,11 @@ export class ApplyPageState {
     for (const item of posted) {
       if (isLive(item)) uploadManager().pauseUpload(item);
       classImageDb.deleteImage(item);
+    }
+    // A binding change whose post never came back: it is offered for a retry.
+    for (const item of changed) {
+      item.status = ClassImageStatus.PostFailed;
+      classImageDb.update(item);
     }
     this.sectionLists[s] = list;
   }
@@ -405,7 +410,10 @@ export class ApplyPageState {
       if (entry.isDeleted) classImageDb.deleteImage(item);
     });
     if (toPost.length > 0) {
-      classImageDb.updateAll(toPost);
+      // Insert or replace: a posted medium's row is gone, and its change must outlive a
+      // restart until its post has come back. A deleted medium gets no row back.
+      classImageDb.insertAll(toPost.filter((item) => !item.isDeleted));
+      classImageDb.updateAll(toPost.filter((item) => item.isDeleted));
       void uploadManager().pushClassPhoto(toPost);
     }
     for (const item of group) if (item.isDeleted) onDelete(item);

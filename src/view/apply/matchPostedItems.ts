@@ -1,4 +1,4 @@
-import { matchPostedItems, type SectionRecord } from '#/datamodel/posted_record_match';
+import { isRecordOf, matchPostedItems, type SectionRecord } from '#/datamodel/posted_record_match';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 
 /** What the merge of one section's local items with the service's list decided. */
@@ -9,6 +9,8 @@ export interface SectionMerge {
   readonly posted: StudentsImageData[];
   /** The ids of the records those items were found posted by: no other medium may take them. */
   readonly takenIds: number[];
+  /** Local rows left `Posted` whose record shows another binding: a change still to post. */
+  readonly changed: StudentsImageData[];
 }
 
 /**
@@ -30,10 +32,15 @@ export function mergePostedItems(
 ): SectionMerge {
   const recordIds = new Set(records.flatMap(({ record }) => record.id ?? []));
   const locals = list.filter((item) => !isServiceCopy(item));
-  const posted = locals.filter(
+  const recordOfId = (id: number) => records.find(({ record }) => record.id === id);
+  // A row left Posted gives way to its record only when the record shows it as it is; one
+  // whose record differs holds a change whose post never came back (`changed`).
+  const leftPosted = locals.filter(
     (item) =>
       item.status === ClassImageStatus.Posted && item.id !== undefined && recordIds.has(item.id),
   );
+  const posted = leftPosted.filter((item) => isRecordOf(item, recordOfId(item.id!)!));
+  const changed = leftPosted.filter((item) => !posted.includes(item));
   const kept = locals.filter((item) => !posted.includes(item));
   // Every local item's record id is owned, a row left Posted included: its
   // record stands for it, never for another medium of the same object.
@@ -53,6 +60,7 @@ export function mergePostedItems(
         !(isServiceCopy(item) && item.id !== undefined && localIds.has(item.id)),
     ),
     posted,
+    changed,
     takenIds,
   };
 }
