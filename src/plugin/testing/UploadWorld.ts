@@ -15,6 +15,8 @@ import { LoginApi } from '#/login/login_api';
 import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import type { FakeConnectivity } from '#/platform/connectivity/fake';
+import type { Files } from '#/platform/files/Files';
+import { createNodeFiles } from '#/platform/files/node';
 import { FakeHost } from '#/platform/messenger/fake';
 import { Navigator } from '#/platform/navigator/Navigator';
 import type { FakePermissions } from '#/platform/permissions/fake';
@@ -92,6 +94,7 @@ export class UploadWorld {
     readonly messenger: SwappableMessenger,
     readonly sqlite: JournaledSqlite,
     private readonly dbRoot: string,
+    private readonly files: { files: Files; pending(): number; done(): number },
   ) {}
 
   static async start(): Promise<UploadWorld> {
@@ -100,10 +103,11 @@ export class UploadWorld {
     const messenger = new SwappableMessenger(host);
     const dbRoot = mkdtempSync(join(tmpdir(), 'upload-world-'));
     const sqlite = new JournaledSqlite(dbRoot);
-    const net = await startNetworkFixture({ http, messenger, sqlite });
+    const files = countingFiles(createNodeFiles(join(dbRoot, 'files')));
+    const net = await startNetworkFixture({ http, messenger, sqlite, files: files.files });
     // As the app's start-up sets it: every sign-out runs the sign-out hooks.
     LoginApi.logoutListener = () => runSignOutHooks();
-    const world = new UploadWorld(net, http, messenger, sqlite, dbRoot);
+    const world = new UploadWorld(net, http, messenger, sqlite, dbRoot, files);
     sqlite.onStatement = (sql, args, ran) => {
       world.#triggers = world.#triggers.filter((fire) => !fire(sql, args, ran));
     };
@@ -289,6 +293,7 @@ export class UploadWorld {
         this.service.log.length,
         this.service.gate.held.length,
         mediaState(this.service).nextId,
+        this.files.done(),
       ].join();
     let quiet = 0;
     for (let round = 0; round < 5000 && quiet < 3; round++) {
@@ -296,6 +301,7 @@ export class UploadWorld {
       if (!this.host.closed) await this.host.flush();
       await new Promise((resolve) => setImmediate(resolve));
       const waiting =
+        this.files.pending() > 0 ||
         this.http.sent - this.http.settled - this.service.gate.held.length > 0 ||
         this.#engineHttp.sent > this.#engineHttp.settled ||
         this.service.log.some(
@@ -360,4 +366,28 @@ export class UploadWorld {
     this.doubleStarts.push(...this.engine.doubleStarts);
     this.engine.doubleStarts.length = 0;
   }
+}
+
+/** The platform's files, counting the operations in flight and those done. */
+function countingFiles(inner: Files): { files: Files; pending(): number; done(): number } {
+  let pending = 0;
+  let done = 0;
+  const files = new Proxy(inner, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
+        if (!(result instanceof Promise)) return result;
+        pending++;
+        const end = () => {
+          pending--;
+          done++;
+        };
+        result.then(end, end);
+        return result;
+      };
+    },
+  });
+  return { files, pending: () => pending, done: () => done };
 }
