@@ -619,6 +619,24 @@ describe('secrets', () => {
 });
 
 describe('restart', () => {
+  it('keeps the Posted row of a medium whose equal twin waits in the database', async () => {
+    const [a, b] = await f.pickedItems([
+      { name: 'same.jpg', fileName: 'twin' },
+      { name: 'same.jpg', fileName: 'twin' },
+    ]);
+    a.status = ClassImageStatus.Uploaded;
+    await f.manager.pushClassPhoto([a]);
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    await waitFor(async () => {
+      const byUuid = new Map((await rows.queryByClassId(CLASS_ID)).map((r) => [r.uuid, r]));
+      expect([byUuid.get(a.uuid)?.status, byUuid.get(a.uuid)?.id]).toEqual([
+        ClassImageStatus.Posted,
+        a.id,
+      ]);
+      expect(byUuid.has(b.uuid)).toBe(true);
+    });
+  });
+
   it('keeps the Posted row of a medium whose equal twin is still being posted, so the twin is not taken for it', async () => {
     const [a, b] = await f.pickedItems([
       { name: 'a.jpg', fileName: 'twin' },

@@ -377,12 +377,27 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     // students) keeps its Posted row, with its record id: after a restart that row
     // owns the record, so the twin is not taken for posted by it. Kept rows go once
     // no twin is left to post, or when the class media page sees the record listed.
-    const twins = this.#unposted();
+    const twins = [...this.#unposted(), ...(await this.#storedTwinCandidates(list))];
     const waiting = (item: StudentsImageData) => twins.some((twin) => isTwin(twin, item));
     const leaving = [...list, ...this.#keptPosted].filter((item) => !waiting(item));
     for (const item of list) if (waiting(item)) this.#keptPosted.add(item);
     for (const item of leaving) this.#keptPosted.delete(item);
     fireAndForget(new ClassImageDatabaseHelper().deleteImages(leaving), reportUncaught);
+  }
+
+  /** Stored rows of the same files as `list` that are still to post (a twin the page holds). */
+  async #storedTwinCandidates(list: StudentsImageData[]): Promise<StudentsImageData[]> {
+    const helper = new ClassImageDatabaseHelper();
+    const paths = new Set(list.flatMap((item) => (item.path === undefined ? [] : [item.path])));
+    const rows: StudentsImageData[] = [];
+    for (const path of paths) {
+      try {
+        rows.push(...(await helper.queryByLocalPath(path)));
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+    return rows.filter((row) => row.status < ClassImageStatus.Posted);
   }
 
   /** The items this manager still has to post: queued, running, host-paused or posting. */
@@ -628,6 +643,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
 function isTwin(other: StudentsImageData, item: StudentsImageData): boolean {
   return (
     other !== item &&
+    other.uuid !== item.uuid &&
     other.id === undefined &&
     other.objectName === item.objectName &&
     other.classId === item.classId &&

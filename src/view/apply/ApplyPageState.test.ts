@@ -225,14 +225,14 @@ describe('opening the page', () => {
       1,
     ],
     [
-      'a row left Posted and an equal medium still to post: the row gives way, the other stays',
+      'a row left Posted and an equal medium still to post: the row keeps its record, the other stays to post',
       () => serverRecord('500101', 'same', 1, ['20101']),
       [
         { name: 'left', status: S.Posted, objectName: OBJECT, id: 1 },
         { name: 'second', status: S.Uploaded, objectName: OBJECT },
       ],
-      [undefined, 'md5-second'],
-      1,
+      ['md5-left', 'md5-second'],
+      2,
     ],
     [
       'a row left Posted whose record the list holds gives way to the copy',

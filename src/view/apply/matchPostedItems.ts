@@ -39,8 +39,14 @@ export function mergePostedItems(
     (item) =>
       item.status === ClassImageStatus.Posted && item.id !== undefined && recordIds.has(item.id),
   );
-  const posted = leftPosted.filter((item) => isRecordOf(item, recordOfId(item.id!)!));
-  const changed = leftPosted.filter((item) => !posted.includes(item));
+  const shown = leftPosted.filter((item) => isRecordOf(item, recordOfId(item.id!)!));
+  const changed = leftPosted.filter((item) => !shown.includes(item));
+  // One whose twin (another medium the record would match, not yet posted) is here keeps
+  // its row: it owns the record, so the twin is not taken for posted by it.
+  const unposted = locals.filter((item) => item.id === undefined);
+  const posted = shown.filter(
+    (item) => !unposted.some((twin) => isRecordOf(twin, recordOfId(item.id!)!)),
+  );
   const kept = locals.filter((item) => !posted.includes(item));
   // Every local item's record id is owned, a row left Posted included: its
   // record stands for it, never for another medium of the same object.
