@@ -182,7 +182,7 @@ for (const item of stored) {
 }
 await helper.insertAll(stored);
 await helper.update(stored[stored.length - 1]);
-const raw = new BetterSqlite3(join(fixture.net.platform.root, 'databases', CLASS_IMAGES_DB), {
+const raw = new BetterSqlite3(join(fixture.databaseDirectory, CLASS_IMAGES_DB), {
   readonly: true,
 });
 const rawRead = raw.prepare('SELECT * FROM class_images WHERE classId = ? ORDER BY sectionId ASC');

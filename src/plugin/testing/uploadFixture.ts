@@ -179,6 +179,8 @@ export class SwappableMessenger implements HostMessenger {
 
 export interface UploadFixture {
   readonly net: NetworkFixture;
+  /** Where the media database file lives. */
+  readonly databaseDirectory: string;
   /** The production stand-in, signed in as the seeded teacher. */
   readonly service: TeacherService;
   readonly engine: FakeUploadEngine;
@@ -251,6 +253,7 @@ export async function startUploadFixture(): Promise<UploadFixture> {
 
   const fixture: UploadFixture = {
     net,
+    databaseDirectory: sqlite.directory,
     service: net.prod,
     get engine() {
       return engine;
