@@ -200,6 +200,8 @@ class CaseRun {
   readonly problems: string[] = [];
   lastTeacher: Teacher = 'A';
   powerCut = false;
+  /** A binding change may have died with the app before its write. */
+  bindingUncertain = false;
   /** What the kill at a crash point does once the app has reached it. */
   #armedKill: { inFlight: 'processed' | 'lost'; lostWrites: number } | null = null;
   #folder: string | undefined;
@@ -378,11 +380,14 @@ class CaseRun {
         ),
       };
     });
+    const crashed = this.world.crashed;
     this.world.toBackground();
     const binding$ = page.onTileTap(target.section, target.item);
     await this.world.settle();
     this.world.toForeground();
     await binding$;
+    // The app died at a write of this very step: the change may not have reached the disk.
+    if (!crashed && this.world.crashed) this.bindingUncertain = true;
     const known = this.picked.get(target.item.uuid ?? '');
     if (known !== undefined) {
       known.students = [...(target.item.bindStudents ?? [])];
@@ -556,7 +561,7 @@ class CaseRun {
           losses += want.length - got.length;
           this.#problem(`${k}: ${got.length} records for ${want.length} picked`);
         }
-      } else if (!this.powerCut && want.join() !== got.join()) {
+      } else if (!this.powerCut && !this.bindingUncertain && want.join() !== got.join()) {
         this.#problem(`${k}: records ${got.join('; ')} for picked ${want.join('; ')}`);
       }
     }
