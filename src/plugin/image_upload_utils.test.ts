@@ -3,7 +3,6 @@ import { ok, serviceEnvelope } from '#dev/service/envelope';
 import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 import { LoginApi } from '#/login/login_api';
-import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
@@ -748,8 +747,7 @@ describe('runs of one upload', () => {
 
 describe('signing out', () => {
   it('stops every upload at the host, empties the lists and posts nothing, keeping the rows paused', async () => {
-    LoginApi.logoutListener = runSignOutHooks;
-    try {
+    {
       const [running, queued, hostPaused] = await f.pickedItems(names(3));
       const [f1, f2] = await f.pickedItems(names(2, 'f'));
       f.manager.pushImages([hostPaused]);
@@ -789,8 +787,6 @@ describe('signing out', () => {
       const stored = await rows.queryByClassId(CLASS_ID);
       expect(stored.length).toBe(5);
       expect(stored.every((row) => row.pauseUpload)).toBe(true);
-    } finally {
-      LoginApi.logoutListener = null;
     }
   });
 });

@@ -110,6 +110,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /** Posts on their way, stopped by a sign-out before they leave with another login. */
   readonly #posts = new Set<AbortController>();
   readonly #recordIds = new Set<number>();
+  /** Per object, the host's answer to the last "uploadImage" asked for. */
+  readonly #hostTurns = new Map<string, Promise<void>>();
   #unhookSignOut: (() => void) | undefined;
   #released = false;
 
@@ -339,12 +341,37 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   }
 
   /** Asks the host to upload the item's file; true when the upload has started. */
-  async uploadImage(item: StudentsImageData | null | undefined): Promise<unknown> {
+  async uploadImage(
+    item: StudentsImageData | null | undefined,
+    stillWanted: () => boolean = () => true,
+  ): Promise<unknown> {
     if (item == null) return null;
-    return this.#channel.invokeMethod('uploadImage', {
-      ...item.toJson(),
-      bucketName: currentBucket(),
+    // "cancelUploadImage" names the object, not one upload of it: an upload of an
+    // object is asked for only once the host has answered the one before, and an
+    // upload accepted after it was no longer wanted is cancelled before the next.
+    const name = item.objectName ?? '';
+    const before = this.#hostTurns.get(name) ?? Promise.resolve();
+    const turn = before.then(async () => {
+      if (!stillWanted()) return false;
+      const answer = await this.#channel.invokeMethod('uploadImage', {
+        ...item.toJson(),
+        bucketName: currentBucket(),
+      });
+      if (answer === true && !stillWanted()) {
+        this.cancelEchoes.expect(item.objectName);
+        fireAndForget(this.cancelUploadImage(item), reportUncaught);
+      }
+      return answer;
     });
+    const settled = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#hostTurns.set(name, settled);
+    void settled.then(() => {
+      if (this.#hostTurns.get(name) === settled) this.#hostTurns.delete(name);
+    });
+    return turn;
   }
 
   async cancelUploadImage(item: StudentsImageData | null | undefined): Promise<void> {

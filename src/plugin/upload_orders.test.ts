@@ -40,10 +40,7 @@ function count(report: CaseReport): void {
 }
 
 describe('uploads under generated orders of events', () => {
-  // Pending: it finds second records and uploads left behind that the upload
-  // manager and task do not handle yet (a host "cancel" leaves the old task
-  // listening, among others). Enabled once those are mended.
-  it.skip(
+  it(
     'post one record per picked medium, keep to the host limits and the signed-in teacher, and come to rest',
     async () => {
       const started = Date.now();

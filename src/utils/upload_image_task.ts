@@ -156,17 +156,17 @@ export class UploadImageTask {
     let answer: unknown;
     try {
       answer =
-        parent === undefined ? await this.#host.uploadImage(this.imageData) : await parent.upload();
+        parent === undefined
+          ? await this.#host.uploadImage(this.imageData, () => run === this.#run)
+          : await parent.upload();
     } catch (error) {
       // Not uploading: the next return to the foreground may start it again.
       if (run === this.#run) this.#uploading = false;
       throw error;
     }
-    if (run !== this.#run) {
-      // Stopped while the host was deciding: the upload it accepted late is stopped too.
-      if (parent === undefined && answer === true) this.#stopAtHost();
-      return false;
-    }
+    // Stopped while the host was deciding: the host interface has cancelled an upload
+    // it accepted late.
+    if (run !== this.#run) return false;
     if (answer !== true) {
       this.#uploading = false;
       return answer;
