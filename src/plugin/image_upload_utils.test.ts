@@ -520,6 +520,38 @@ function recordOf(item: StudentsImageData): Record<string, unknown> {
   };
 }
 
+describe('posting one item twice', () => {
+  it('a binding changed while the first post is on its way updates the one record', async () => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    const original = f.service.router.match('POST', '/' + constant.pushClassPhotoUrl)!.route
+      .handler;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    replacePostHandler(async (ctx) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return original(ctx);
+    });
+    try {
+      const posts = [f.manager.pushClassPhoto([a])];
+      await waitFor(() => expect(f.postedRecordCount()).toBe(1));
+      a.bindStudents = ['20102'];
+      posts.push(f.manager.pushClassPhoto([a]));
+      release();
+      await Promise.all(posts);
+    } finally {
+      restorePostHandler();
+    }
+    expect(f.records().map((r) => r.studentIds)).toEqual([['20102']]);
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    await waitFor(async () => expect(await rows.queryByClassId(CLASS_ID)).toEqual([]));
+  });
+});
+
 describe('removing a posted file (iOS)', () => {
   it.each([
     ['inside the media folder, used by nothing else', 'media/own.jpg', false, false],

@@ -110,6 +110,9 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /** Posts on their way, stopped by a sign-out before they leave with another login. */
   readonly #posts = new Set<AbortController>();
   readonly #recordIds = new Set<number>();
+  /** The last post of each item on its way, and how many are. */
+  readonly #postOf = new Map<StudentsImageData, Promise<void>>();
+  readonly #postsOf = new Map<StudentsImageData, number>();
   /** Per object, the host's answer to the last "uploadImage" asked for. */
   readonly #hostTurns = new Map<string, Promise<void>>();
   #unhookSignOut: (() => void) | undefined;
@@ -221,10 +224,41 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     list: StudentsImageData[],
     { onFailed }: { onFailed?: () => void } = {},
   ): Promise<void> {
+    // One post of an item at a time: a second one (a binding changed while the first
+    // was on its way) goes once the first has answered, with the record id it gave.
+    const earlier = list.flatMap((item) => this.#postOf.get(item) ?? []);
+    const signIn = this.#signIn;
+    const posting = Promise.allSettled(earlier).then(() => this.#post(list, onFailed, signIn));
+    const done = posting.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const item of list) {
+      this.#postOf.set(item, done);
+      this.#postsOf.set(item, (this.#postsOf.get(item) ?? 0) + 1);
+    }
+    void done.then(() => {
+      for (const item of list) {
+        if (this.#postOf.get(item) === done) this.#postOf.delete(item);
+        const left = (this.#postsOf.get(item) ?? 1) - 1;
+        if (left > 0) this.#postsOf.set(item, left);
+        else this.#postsOf.delete(item);
+      }
+    });
+    return posting;
+  }
+
+  async #post(
+    list: StudentsImageData[],
+    onFailed: (() => void) | undefined,
+    signIn: number,
+  ): Promise<void> {
     let records: { id?: number; url?: string }[];
     const post = new AbortController();
     this.#posts.add(post);
     try {
+      // The teacher signed out while it waited: it does not leave with another login.
+      if (signIn !== this.#signIn) throw new Error('signed out before the post');
       const response = await NetWorkHelper.instance
         .getDio()
         .post(constant.pushClassPhotoUrl, list.map(toRecord), { signal: post.signal });
@@ -328,7 +362,9 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     }
     this.#onEventChangedStream.next(list);
     this.#onPostSuccessStream.next(list);
-    fireAndForget(new ClassImageDatabaseHelper().deleteImages(list), reportUncaught);
+    // An item with another post still to go (a changed binding) keeps its row until that one.
+    const settled = list.filter((item) => (this.#postsOf.get(item) ?? 0) <= 1);
+    fireAndForget(new ClassImageDatabaseHelper().deleteImages(settled), reportUncaught);
   }
 
   /** The event stream of the first running task of this object name. */
