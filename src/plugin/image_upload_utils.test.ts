@@ -762,6 +762,21 @@ describe('runs of one upload', () => {
     expect(a.pauseUpload).toBe(true);
   });
 
+  it("an end that may be the stopped upload's stops the object at the host before it is taken", async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 10);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    // A "failed" now may be the stopped upload's last word: the new one must not run on unseen.
+    await f.engine.fail(a.objectName, 3);
+    await waitFor(() => expect(a.status).toBe(ClassImageStatus.UploadFailed));
+    expect(f.engine.cancels.length).toBe(2);
+    expect(f.manager.uploadingImageTask).toEqual([]);
+  });
+
   it('release stops listening to the host: a late success reaches no one', async () => {
     const [a] = await f.pickedItems(names(1));
     f.manager.pushImages([a]);

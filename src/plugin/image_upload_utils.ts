@@ -107,8 +107,6 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /** Counts the sign-outs: an upload belongs to the sign-in under which it was queued. */
   #signIn = 0;
   readonly #signInOf = new WeakMap<StudentsImageData, number>();
-  /** Posts on their way, stopped by a sign-out before they leave with another login. */
-  readonly #posts = new Set<AbortController>();
   readonly #recordIds = new Set<number>();
   /** The last post of each item on its way, and how many are. */
   readonly #postOf = new Map<StudentsImageData, Promise<void>>();
@@ -254,24 +252,20 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     signIn: number,
   ): Promise<void> {
     let records: { id?: number; url?: string }[];
-    const post = new AbortController();
-    this.#posts.add(post);
     try {
       // The teacher signed out while it waited: it does not leave with another login.
       if (signIn !== this.#signIn) throw new Error('signed out before the post');
       const response = await NetWorkHelper.instance
         .getDio()
-        .post(constant.pushClassPhotoUrl, list.map(toRecord), { signal: post.signal });
+        .post(constant.pushClassPhotoUrl, list.map(toRecord));
       records = postedRecords(response.data, list.length);
     } catch {
-      this.#posts.delete(post);
       for (const item of list) item.status = ClassImageStatus.PostFailed;
       await this.#writeAll(list);
       this.#onEventChangedStream.next(list);
       onFailed?.();
       return;
     }
-    this.#posts.delete(post);
     list.forEach((item, i) => {
       item.status = ClassImageStatus.Posted;
       item.id = records[i].id;
@@ -467,8 +461,6 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    */
   signOut(): void {
     this.#signIn++;
-    for (const post of this.#posts) post.abort();
-    this.#posts.clear();
     for (const item of this.pendingUploadImages) item.pauseUpload = true;
     for (const item of this.pausedImages) item.pauseUpload = true;
     this.pendingUploadImages.length = 0;

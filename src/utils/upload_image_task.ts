@@ -40,6 +40,10 @@ function isCancelEvent(event: unknown): boolean {
   return isJsonObject(event) && event['event'] === 'cancel';
 }
 
+function isEndEvent(event: unknown): boolean {
+  return isJsonObject(event) && (event['event'] === 'success' || event['event'] === 'failed');
+}
+
 /**
  * The upload of one media item through the host's upload engine. A task whose
  * item has the object name of a running task joins it (`_parent`) and follows
@@ -254,8 +258,12 @@ export class UploadImageTask {
   /** A raw host event of the root's run `run`. */
   #handleEvent(run: number, event: unknown): void {
     if (this.#released || run !== this.#run) return;
+    const name = this.imageData.objectName;
     // The echo of an upload the app stopped earlier ends nothing.
-    if (isCancelEvent(event) && this.#host.cancelEchoes.take(this.imageData.objectName)) return;
+    if (isCancelEvent(event) && this.#host.cancelEchoes.take(name)) return;
+    // An end that may be the stopped upload's: whatever of the object the host still
+    // runs is stopped before the run takes it.
+    if (isEndEvent(event) && this.#host.cancelEchoes.awaits(name)) this.#stopAtHost();
     this.#uploadEventStream.next(event);
   }
 
@@ -272,7 +280,6 @@ export class UploadImageTask {
         return;
       }
       case 'success': {
-        this.#host.cancelEchoes.forget(item.objectName);
         // An absent bucket must stay absent: the registry's bucket rule decides then.
         const bucket = event['bucket'];
         fireAndForget(
@@ -282,7 +289,6 @@ export class UploadImageTask {
         return;
       }
       case 'failed': {
-        this.#host.cancelEchoes.forget(item.objectName);
         const value = event['value'];
         const code = typeof value === 'number' && Number.isInteger(value) ? value : 0;
         // The host ended this upload: nothing of it is left to stop.
