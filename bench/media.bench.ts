@@ -1,7 +1,8 @@
 // The media pipeline's own costs: the upload manager's overhead per item with an
 // engine that answers at once (the items' rows present, as the page writes them),
-// beside the same writes through better-sqlite3 alone, and reading the media database through the app's
-// layer against better-sqlite3 alone. Each figure is printed beside its goal.
+// beside the same writes through better-sqlite3 alone, and reading the media
+// database through the app's layer against better-sqlite3 alone. Each figure is
+// printed beside its goal.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

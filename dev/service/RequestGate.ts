@@ -29,8 +29,15 @@ export class RequestGate {
     this.#holds = predicate;
   }
 
-  /** Undefined when the request passes; else the test's answer, once given. */
-  pass(entry: RequestLogEntry): Promise<GateAnswer> | undefined {
+  /**
+   * Undefined when the request passes; else the test's answer, once given.
+   * `whenGone` tells of the client going away: a held request whose client
+   * gave up is dropped unanswered, as it never reached the service's handler.
+   */
+  pass(
+    entry: RequestLogEntry,
+    whenGone: (drop: () => void) => void,
+  ): Promise<GateAnswer> | undefined {
     if (this.#holds === null || !this.#holds(entry.method, entry.path)) return undefined;
     return new Promise((resolve) => {
       const request: HeldRequest = {
@@ -43,6 +50,7 @@ export class RequestGate {
         },
       };
       this.held.push(request);
+      whenGone(() => request.answer('cut'));
     });
   }
 

@@ -233,7 +233,7 @@ export class TeacherService {
     const match = this.router.match(method, path);
     if (match === undefined) entry.unhandled = true;
 
-    const gated = this.gate.pass(entry);
+    const gated = this.gate.pass(entry, (drop) => res.once('close', drop));
     if (gated !== undefined) {
       const how = await gated;
       if (how === 'cut' || this.stopped) {

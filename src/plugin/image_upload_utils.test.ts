@@ -9,7 +9,12 @@ import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/dat
 import { recentLogEntries } from '#/utils/logger';
 import { seedCredentials } from '#dev/service/seed';
 import { UploadEvent, type UploadResultData } from '#/utils/upload_image_task';
-import { CLASS_ID, startUploadFixture, type UploadFixture } from './testing/uploadFixture';
+import {
+  CLASS_ID,
+  startUploadFixture,
+  UPLOAD_CHANNEL,
+  type UploadFixture,
+} from './testing/uploadFixture';
 
 let f: UploadFixture;
 const rows = new ClassImageDatabaseHelper();
@@ -492,6 +497,56 @@ describe('posting again', () => {
     expect(f.records().length).toBe(2);
   });
 
+  it.each([
+    [
+      'a binding changed while the first post is on its way',
+      async (a: StudentsImageData) => {
+        void f.manager.pushClassPhoto([a]);
+        await f.service.whenHeld();
+        a.bindStudents = ['20102'];
+        return f.manager.pushClassPhoto([a]);
+      },
+    ],
+    [
+      'two taps on retry',
+      async (a: StudentsImageData) => {
+        a.status = ClassImageStatus.PostFailed;
+        const first = f.manager.postAgain([a]);
+        const second = f.manager.postAgain([a]);
+        await f.service.whenHeld();
+        return Promise.all([first, second]);
+      },
+    ],
+  ])('one item is posted once at a time: %s makes one record', async (_what, posts) => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const done = posts(a);
+    await f.service.whenHeld();
+    f.service.releaseHeld();
+    await done;
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    expect(f.records().map((r) => [r.id, r.studentIds])).toEqual([[a.id, a.bindStudents]]);
+  });
+
+  it('a binding change whose post fails after the first post landed keeps its row for a retry', async () => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const first = f.manager.pushClassPhoto([a]);
+    await f.service.whenHeld();
+    a.bindStudents = ['20102'];
+    const change = f.manager.pushClassPhoto([a]);
+    f.service.faults.add({ kind: 'serverError', prefix: '/' + constant.pushClassPhotoUrl });
+    f.service.releaseHeld();
+    await Promise.all([first, change]);
+    expect(a.status).toBe(ClassImageStatus.PostFailed);
+    const stored = await rows.queryByClassId(CLASS_ID);
+    expect(stored.map((row) => [row.status, row.id, row.bindStudents])).toEqual([
+      [ClassImageStatus.PostFailed, a.id, ['20102']],
+    ]);
+  });
+
   it('posts nothing when the class list cannot be read', async () => {
     const [a] = await f.pickedItems(names(1));
     a.status = ClassImageStatus.PostFailed;
@@ -689,6 +744,30 @@ describe('runs of one upload', () => {
     expect(f.postedRecordCount()).toBe(1);
   });
 
+  it('a flip while the host is still answering stops the first upload before the second starts', async () => {
+    const [a] = await f.pickedItems(names(1));
+    let accept: (answer: boolean) => void = () => undefined;
+    f.engine.answer = new Promise<boolean>((resolve) => (accept = resolve));
+    f.manager.pushImages([a]);
+    await waitFor(() => expect(f.engine.uploads.length).toBe(1));
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    accept(true);
+    await f.host.flush();
+    await f.host.flush();
+    // The host ends an object's upload by its name: a cancel after the second
+    // "uploadImage" would end the upload that is meant to go on.
+    const calls = f.host
+      .callsOf(UPLOAD_CHANNEL)
+      .map((call) => call.method)
+      .filter((method) => method === 'uploadImage' || method === 'cancelUploadImage');
+    expect(calls).toEqual(['uploadImage', 'cancelUploadImage', 'uploadImage']);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
   it('a stop while the registry is asked sends no "uploadImage"', async () => {
     const [a] = await f.pickedItems(names(1));
     f.manager.pushImages([a]);
@@ -746,6 +825,22 @@ describe('runs of one upload', () => {
     },
   );
 
+  it('a "failed" that ends an upload the app stopped ends no later run', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 20);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    // The stopped upload failed on its way out instead of sending its "cancel".
+    await f.engine.fail(a.objectName, 0);
+    expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toEqual([a]);
+    expect(a.status).toBe(ClassImageStatus.Uploading);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+  });
+
   it('a host "cancel" of an upload the app did not stop still ends it', async () => {
     const [a] = await f.pickedItems(names(1));
     f.manager.pushImages([a]);
@@ -760,21 +855,6 @@ describe('runs of one upload', () => {
     await f.engine.cancel(a.objectName);
     await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
     expect(a.pauseUpload).toBe(true);
-  });
-
-  it("an end that may be the stopped upload's stops the object at the host before it is taken", async () => {
-    const [a] = await f.pickedItems(names(1));
-    f.manager.pushImages([a]);
-    await f.engine.progress(a.objectName, 10);
-    f.manager.onBack();
-    f.manager.onFront();
-    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
-    await f.host.flush();
-    // A "failed" now may be the stopped upload's last word: the new one must not run on unseen.
-    await f.engine.fail(a.objectName, 3);
-    await waitFor(() => expect(a.status).toBe(ClassImageStatus.UploadFailed));
-    expect(f.engine.cancels.length).toBe(2);
-    expect(f.manager.uploadingImageTask).toEqual([]);
   });
 
   it('release stops listening to the host: a late success reaches no one', async () => {

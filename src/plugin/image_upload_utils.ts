@@ -107,12 +107,9 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /** Counts the sign-outs: an upload belongs to the sign-in under which it was queued. */
   #signIn = 0;
   readonly #signInOf = new WeakMap<StudentsImageData, number>();
+  /** The post of each item on its way; a later post of the item waits for it. */
+  readonly #postOf = new WeakMap<StudentsImageData, Promise<void>>();
   readonly #recordIds = new Set<number>();
-  /** The last post of each item on its way, and how many are. */
-  readonly #postOf = new Map<StudentsImageData, Promise<void>>();
-  readonly #postsOf = new Map<StudentsImageData, number>();
-  /** Per object, the host's answer to the last "uploadImage" asked for. */
-  readonly #hostTurns = new Map<string, Promise<void>>();
   #unhookSignOut: (() => void) | undefined;
   #released = false;
 
@@ -218,52 +215,44 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * Posts the records of the items. Resolves once the outcome is written to
    * the local database; `onFailed` runs when the post failed.
    */
-  async pushClassPhoto(
+  pushClassPhoto(
     list: StudentsImageData[],
-    { onFailed }: { onFailed?: () => void } = {},
+    options: { onFailed?: () => void } = {},
   ): Promise<void> {
-    // One post of an item at a time: a second one (a binding changed while the first
-    // was on its way) goes once the first has answered, with the record id it gave.
-    const earlier = list.flatMap((item) => this.#postOf.get(item) ?? []);
-    const signIn = this.#signIn;
-    const posting = Promise.allSettled(earlier).then(() => this.#post(list, onFailed, signIn));
-    const done = posting.then(
-      () => undefined,
-      () => undefined,
-    );
-    for (const item of list) {
-      this.#postOf.set(item, done);
-      this.#postsOf.set(item, (this.#postsOf.get(item) ?? 0) + 1);
-    }
-    void done.then(() => {
-      for (const item of list) {
-        if (this.#postOf.get(item) === done) this.#postOf.delete(item);
-        const left = (this.#postsOf.get(item) ?? 1) - 1;
-        if (left > 0) this.#postsOf.set(item, left);
-        else this.#postsOf.delete(item);
-      }
-    });
-    return posting;
+    return this.#oneAtATime(list, () => this.#post(list, options));
   }
 
-  async #post(
-    list: StudentsImageData[],
-    onFailed: (() => void) | undefined,
-    signIn: number,
-  ): Promise<void> {
+  /**
+   * Runs `post` once every earlier post of the items has settled, so an item
+   * is never posted twice at once: a later post carries the id the earlier
+   * one brought and updates that record rather than adding a second one. A
+   * post that waited across a sign-out is not sent (it would go with the next
+   * teacher's login).
+   */
+  async #oneAtATime(list: StudentsImageData[], post: () => Promise<void>): Promise<void> {
+    const earlier = list.flatMap((item) => this.#postOf.get(item) ?? []);
+    const signIn = this.#signIn;
+    const run = (async () => {
+      if (earlier.length > 0) await Promise.allSettled(earlier);
+      if (signIn === this.#signIn) await post();
+    })();
+    for (const item of list) this.#postOf.set(item, run);
+    try {
+      await run;
+    } finally {
+      for (const item of list) if (this.#postOf.get(item) === run) this.#postOf.delete(item);
+    }
+  }
+
+  async #post(list: StudentsImageData[], { onFailed }: { onFailed?: () => void }): Promise<void> {
     let records: { id?: number; url?: string }[];
     try {
-      // The teacher signed out while it waited: it does not leave with another login.
-      if (signIn !== this.#signIn) throw new Error('signed out before the post');
       const response = await NetWorkHelper.instance
         .getDio()
         .post(constant.pushClassPhotoUrl, list.map(toRecord));
       records = postedRecords(response.data, list.length);
     } catch {
-      for (const item of list) item.status = ClassImageStatus.PostFailed;
-      await this.#writeAll(list);
-      this.#onEventChangedStream.next(list);
-      onFailed?.();
+      await this.#postFailed(list, onFailed);
       return;
     }
     list.forEach((item, i) => {
@@ -281,19 +270,20 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * is posted already and takes that record; only the others are posted. When
    * the list cannot be read nothing is posted, as for a failed post.
    */
-  async postAgain(
+  postAgain(list: StudentsImageData[], options: { onFailed?: () => void } = {}): Promise<void> {
+    return this.#oneAtATime(list, () => this.#postAgain(list, options));
+  }
+
+  async #postAgain(
     list: StudentsImageData[],
-    { onFailed }: { onFailed?: () => void } = {},
+    { onFailed }: { onFailed?: () => void },
   ): Promise<void> {
     const first = list.filter((item) => item.id === undefined);
     let found: Map<StudentsImageData, { id?: number; zebUrl?: string }>;
     try {
       found = await this.#findRecords(first);
     } catch {
-      for (const item of list) item.status = ClassImageStatus.PostFailed;
-      await this.#writeAll(list);
-      this.#onEventChangedStream.next(list);
-      onFailed?.();
+      await this.#postFailed(list, onFailed);
       return;
     }
     const posted = [...found.keys()];
@@ -305,7 +295,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     }
     if (posted.length > 0) await this.#settlePosted(posted);
     const rest = list.filter((item) => !found.has(item));
-    if (rest.length > 0) await this.pushClassPhoto(rest, { onFailed });
+    if (rest.length > 0) await this.#post(rest, { onFailed });
   }
 
   /** The records of the service's class lists that stand for `items`. */
@@ -337,12 +327,18 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   }
 
   /**
-   * The record ids the service gave this process's posts. Such a record
-   * belongs to the item that was posted, never to another medium with the same
+   * The record ids the service gave this process's posts, and those the class
+   * media page found local items posted by. Such a record belongs to its item,
+   * never to another medium with the same
    * object and binding that is still to be posted.
    */
   get knownRecordIds(): ReadonlySet<number> {
     return this.#recordIds;
+  }
+
+  /** Records the class media page found local items posted by: they belong to those items too. */
+  claimRecordIds(ids: Iterable<number>): void {
+    for (const id of ids) this.#recordIds.add(id);
   }
 
   /** Items the service now holds: their rows are written Posted, then deleted. */
@@ -356,9 +352,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     }
     this.#onEventChangedStream.next(list);
     this.#onPostSuccessStream.next(list);
-    // An item with another post still to go (a changed binding) keeps its row until that one.
-    const settled = list.filter((item) => (this.#postsOf.get(item) ?? 0) <= 1);
-    fireAndForget(new ClassImageDatabaseHelper().deleteImages(settled), reportUncaught);
+    fireAndForget(new ClassImageDatabaseHelper().deleteImages(list), reportUncaught);
   }
 
   /** The event stream of the first running task of this object name. */
@@ -371,37 +365,12 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   }
 
   /** Asks the host to upload the item's file; true when the upload has started. */
-  async uploadImage(
-    item: StudentsImageData | null | undefined,
-    stillWanted: () => boolean = () => true,
-  ): Promise<unknown> {
+  async uploadImage(item: StudentsImageData | null | undefined): Promise<unknown> {
     if (item == null) return null;
-    // "cancelUploadImage" names the object, not one upload of it: an upload of an
-    // object is asked for only once the host has answered the one before, and an
-    // upload accepted after it was no longer wanted is cancelled before the next.
-    const name = item.objectName ?? '';
-    const before = this.#hostTurns.get(name) ?? Promise.resolve();
-    const turn = before.then(async () => {
-      if (!stillWanted()) return false;
-      const answer = await this.#channel.invokeMethod('uploadImage', {
-        ...item.toJson(),
-        bucketName: currentBucket(),
-      });
-      if (answer === true && !stillWanted()) {
-        this.cancelEchoes.expect(item.objectName);
-        fireAndForget(this.cancelUploadImage(item), reportUncaught);
-      }
-      return answer;
+    return this.#channel.invokeMethod('uploadImage', {
+      ...item.toJson(),
+      bucketName: currentBucket(),
     });
-    const settled = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.#hostTurns.set(name, settled);
-    void settled.then(() => {
-      if (this.#hostTurns.get(name) === settled) this.#hostTurns.delete(name);
-    });
-    return turn;
   }
 
   async cancelUploadImage(item: StudentsImageData | null | undefined): Promise<void> {
@@ -587,6 +556,23 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     list.length = 0;
     for (const item of items) item.pauseUpload = false;
     this.pushImages(items);
+  }
+
+  /**
+   * A post failed: the items are PostFailed, and each keeps a row to be retried
+   * from, also one whose earlier post landed and took its row with it (a
+   * binding change posted meanwhile). A deleted medium gets no row back.
+   */
+  async #postFailed(list: StudentsImageData[], onFailed: (() => void) | undefined): Promise<void> {
+    for (const item of list) item.status = ClassImageStatus.PostFailed;
+    try {
+      await new ClassImageDatabaseHelper().insertAll(list.filter((item) => !item.isDeleted));
+    } catch (error) {
+      reportUncaught(error);
+    }
+    await this.#writeAll(list.filter((item) => item.isDeleted));
+    this.#onEventChangedStream.next(list);
+    onFailed?.();
   }
 
   async #writeAll(list: readonly StudentsImageData[]): Promise<void> {

@@ -11,9 +11,6 @@ export const CANCEL_ECHO_WINDOW_MS = 5000;
  * host runs it, one "cancel" of that object is expected for a short while; a
  * "cancel" that meets such an expectation is taken as that echo and ends
  * nothing. A host that sends no echo leaves the expectation to run out.
- * While one is expected, any end ("success", "failed") may be the stopped
- * upload's as well: the task then stops the object at the host before it
- * takes that end, so no upload of it is left running unseen.
  */
 export class CancelEchoes {
   readonly #expected = new Map<string, number[]>();
@@ -41,9 +38,9 @@ export class CancelEchoes {
     return taken;
   }
 
-  /** True while a "cancel" of `objectName` would be taken as an echo. */
-  awaits(objectName: string | undefined): boolean {
-    return objectName !== undefined && this.#live(objectName).length > 0;
+  /** The host reported the end of an upload of `objectName`: no echo of it is waited for. */
+  forget(objectName: string | undefined): void {
+    if (objectName !== undefined) this.#expected.delete(objectName);
   }
 
   clear(): void {

@@ -6,12 +6,8 @@ import type { CancelEchoes } from './cancel_echoes';
  * hands it to each task it creates, so the task knows nothing of the manager.
  */
 export interface UploadHost {
-  /**
-   * Asks the host to upload the item's file; true when the upload has started.
-   * `stillWanted` is asked again once the host answers: an upload the host
-   * accepts when it is no longer wanted is cancelled at once.
-   */
-  uploadImage(item: StudentsImageData, stillWanted: () => boolean): Promise<unknown>;
+  /** Asks the host to upload the item's file; true when the upload has started. */
+  uploadImage(item: StudentsImageData): Promise<unknown>;
   /** Asks the host to stop the item's upload; the answer is not used. */
   cancelUploadImage(item: StudentsImageData): Promise<void>;
   /** The "cancel" events the host may still send for uploads the app stopped. */

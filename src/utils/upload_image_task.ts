@@ -36,12 +36,9 @@ export type UploadTaskCallback = (
 
 const EVENT_CHANNEL_PREFIX = 'channel/image_upload/';
 
-function isCancelEvent(event: unknown): boolean {
-  return isJsonObject(event) && event['event'] === 'cancel';
-}
-
-function isEndEvent(event: unknown): boolean {
-  return isJsonObject(event) && (event['event'] === 'success' || event['event'] === 'failed');
+/** The events that end an upload without storing it: how a stopped upload ends at the host. */
+function isUnstoredEnd(event: unknown): boolean {
+  return isJsonObject(event) && (event['event'] === 'cancel' || event['event'] === 'failed');
 }
 
 /**
@@ -70,6 +67,10 @@ export class UploadImageTask {
   #live = false;
   /** The start of the current run, until it has its answer. */
   #starting: Promise<unknown> | undefined;
+  /** The run whose "uploadImage" the host has not answered yet. */
+  #asking: number | undefined;
+  /** A run stopped at the host while its "uploadImage" was still unanswered. */
+  #stoppedWhileAsking: number | undefined;
   #channelSubscription: Subscription | undefined;
   #eventSubscription: Subscription | undefined;
   readonly #parent: UploadImageTask | undefined;
@@ -159,18 +160,26 @@ export class UploadImageTask {
     const parent = this.#parent;
     let answer: unknown;
     try {
+      if (parent === undefined) this.#asking = run;
       answer =
-        parent === undefined
-          ? await this.#host.uploadImage(this.imageData, () => run === this.#run)
-          : await parent.upload();
+        parent === undefined ? await this.#host.uploadImage(this.imageData) : await parent.upload();
     } catch (error) {
       // Not uploading: the next return to the foreground may start it again.
       if (run === this.#run) this.#uploading = false;
       throw error;
+    } finally {
+      if (this.#asking === run) this.#asking = undefined;
     }
-    // Stopped while the host was deciding: the host interface has cancelled an upload
-    // it accepted late.
-    if (run !== this.#run) return false;
+    const stoppedEarly = this.#stoppedWhileAsking === run;
+    if (stoppedEarly) this.#stoppedWhileAsking = undefined;
+    // A run the host refused after the app stopped it sends no echo of that stop.
+    if (stoppedEarly && answer !== true) this.#host.cancelEchoes.take(this.imageData.objectName);
+    if (run !== this.#run) {
+      // Stopped while the host was deciding: the upload it accepted late is stopped
+      // too, unless the stop already went out (before any later "uploadImage").
+      if (parent === undefined && answer === true && !stoppedEarly) this.#stopAtHost();
+      return false;
+    }
     if (answer !== true) {
       this.#uploading = false;
       return answer;
@@ -203,9 +212,16 @@ export class UploadImageTask {
     this.#closeRun();
     if (notifyRemove) this.#callback?.(this.imageData, UploadEvent.cancel, 0);
     if (this.#parent === undefined) {
-      // Only an upload the host accepted has anything to stop; one the host has
-      // not answered yet is stopped when its answer comes.
+      // An upload the host accepted is stopped now. So is one the host has not
+      // answered yet: the host takes the calls in order, so the stop reaches it
+      // before any later "uploadImage" of the object, which a stop sent with
+      // the late answer would end instead (the host stops uploads by name).
       if (wasLive) this.#stopAtHost();
+      else if (this.#asking !== undefined) {
+        this.#stoppedWhileAsking = this.#asking;
+        this.#asking = undefined;
+        this.#stopAtHost();
+      }
     } else {
       fireAndForget(this.#parent.cancel(), reportUncaught);
     }
@@ -258,12 +274,9 @@ export class UploadImageTask {
   /** A raw host event of the root's run `run`. */
   #handleEvent(run: number, event: unknown): void {
     if (this.#released || run !== this.#run) return;
-    const name = this.imageData.objectName;
-    // The echo of an upload the app stopped earlier ends nothing.
-    if (isCancelEvent(event) && this.#host.cancelEchoes.take(name)) return;
-    // An end that may be the stopped upload's: whatever of the object the host still
-    // runs is stopped before the run takes it.
-    if (isEndEvent(event) && this.#host.cancelEchoes.awaits(name)) this.#stopAtHost();
+    // The end of an upload the app stopped earlier ends nothing: its "cancel"
+    // echo, or the "failed" it ended with instead.
+    if (isUnstoredEnd(event) && this.#host.cancelEchoes.take(this.imageData.objectName)) return;
     this.#uploadEventStream.next(event);
   }
 
@@ -280,6 +293,7 @@ export class UploadImageTask {
         return;
       }
       case 'success': {
+        this.#host.cancelEchoes.forget(item.objectName);
         // An absent bucket must stay absent: the registry's bucket rule decides then.
         const bucket = event['bucket'];
         fireAndForget(
@@ -289,6 +303,7 @@ export class UploadImageTask {
         return;
       }
       case 'failed': {
+        this.#host.cancelEchoes.forget(item.objectName);
         const value = event['value'];
         const code = typeof value === 'number' && Number.isInteger(value) ? value : 0;
         // The host ended this upload: nothing of it is left to stop.

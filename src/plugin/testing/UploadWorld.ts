@@ -12,6 +12,7 @@ import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
 import { LoginApi } from '#/login/login_api';
+import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import type { FakeConnectivity } from '#/platform/connectivity/fake';
 import { FakeHost } from '#/platform/messenger/fake';
@@ -28,6 +29,12 @@ import { KillableHttp } from './KillableHttp';
 import { SwappableMessenger } from './uploadFixture';
 
 export const PICKER = 'tavrel/plugin/vantleimagepicker';
+/** The files in the media folder the picker hands out (the same file may be picked again). */
+export const MEDIA_FILES = [
+  { name: 'p0.jpg', isVideo: false },
+  { name: 'p1.jpg', isVideo: false },
+  { name: 'v0.mp4', isVideo: true },
+] as const;
 export const CLASS_ID = '7101';
 /** The class's sections on the page, in order. */
 export const SECTION_IDS = ['500101', '500102'] as const;
@@ -94,6 +101,8 @@ export class UploadWorld {
     const dbRoot = mkdtempSync(join(tmpdir(), 'upload-world-'));
     const sqlite = new JournaledSqlite(dbRoot);
     const net = await startNetworkFixture({ http, messenger, sqlite });
+    // As the app's start-up sets it: every sign-out runs the sign-out hooks.
+    LoginApi.logoutListener = () => runSignOutHooks();
     const world = new UploadWorld(net, http, messenger, sqlite, dbRoot);
     sqlite.onStatement = (sql, args, ran) => {
       world.#triggers = world.#triggers.filter((fire) => !fire(sql, args, ran));
@@ -105,7 +114,7 @@ export class UploadWorld {
     permissions.statuses.storage = 'granted';
     permissions.statuses.photos = 'granted';
     const folder = await mediaFolder();
-    for (const name of ['p0.jpg', 'p1.jpg', 'v0.mp4']) {
+    for (const { name } of MEDIA_FILES) {
       await net.platform.files.write(net.platform.files.join(folder, name), `bytes of ${name}`);
     }
     return world;

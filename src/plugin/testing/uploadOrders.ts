@@ -9,18 +9,13 @@ import { mediaFolder } from '#/utils/media_folder';
 import {
   CLASS_ID,
   CRASH_POINTS,
+  MEDIA_FILES,
   PICKER,
   SECTION_IDS,
   UploadWorld,
   type CrashPoint,
   type Teacher,
 } from './UploadWorld';
-
-const FILES = [
-  { name: 'p0.jpg', isVideo: false },
-  { name: 'p1.jpg', isVideo: false },
-  { name: 'v0.mp4', isVideo: true },
-] as const;
 
 type Binding = 'student' | 'other' | 'classPhoto' | 'none';
 
@@ -50,7 +45,7 @@ const pickArbitrary = fc.record({
   section: fc.nat({ max: SECTION_IDS.length - 1 }),
   media: fc.array(
     fc.record({
-      file: fc.nat({ max: 2 }),
+      file: fc.nat({ max: MEDIA_FILES.length - 1 }),
       bind: fc.constantFrom<Binding>('student', 'student', 'other', 'classPhoto', 'none'),
     }),
     { minLength: 1, maxLength: 4 },
@@ -334,7 +329,7 @@ class CaseRun {
     this.#folder ??= await mediaFolder();
     const files = this.world.net.platform.files;
     const reply = media.map(({ file, bind }) => {
-      const { name, isVideo } = FILES[file];
+      const { name, isVideo } = MEDIA_FILES[file];
       const binding = this.students(bind);
       return {
         path: files.join(this.#folder!, name),

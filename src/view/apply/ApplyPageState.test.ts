@@ -225,6 +225,16 @@ describe('opening the page', () => {
       1,
     ],
     [
+      'a row left Posted and an equal medium still to post: the row gives way, the other stays',
+      () => serverRecord('500101', 'same', 1, ['20101']),
+      [
+        { name: 'left', status: S.Posted, objectName: OBJECT, id: 1 },
+        { name: 'second', status: S.Uploaded, objectName: OBJECT },
+      ],
+      [undefined, 'md5-second'],
+      1,
+    ],
+    [
       'a row left Posted whose record the list holds gives way to the copy',
       () => serverRecord('500101', 'same', 1, ['20101']),
       [{ name: 'left', status: S.Posted, objectName: OBJECT, id: 1 }],
@@ -242,6 +252,22 @@ describe('opening the page', () => {
     );
     expect(shown.sort()).toEqual([...shownFiles].sort());
     await vi.waitFor(async () => expect((await db.queryByClassId(CLASS_ID)).length).toBe(rowsLeft));
+    state.dispose();
+  });
+
+  it('two equal media and one record: the one that stays is posted again as a record of its own', async () => {
+    serverRecord('500101', 'same', 1, ['20101']);
+    mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-second`, OBJECT);
+    await localItems([
+      { name: 'first', status: S.Uploaded, objectName: OBJECT },
+      { name: 'second', status: S.PostFailed, objectName: OBJECT },
+    ]);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const [stays] = state.sectionLists[0].filter((item) => item.path !== undefined);
+    await state.reUploadFile(stays);
+    await vi.waitFor(() => expect(stays.status).toBe(S.Posted));
+    expect(mediaState(f.service).records.length).toBe(2);
     state.dispose();
   });
 

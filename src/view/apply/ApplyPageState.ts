@@ -180,12 +180,13 @@ export class ApplyPageState {
   #mergePosted(s: number): void {
     const records = this.#serverRecords[s];
     if (records === undefined) return;
-    const { list, posted } = mergePostedItems(
+    const { list, posted, takenIds } = mergePostedItems(
       this.sectionLists[s],
       records,
       (item) => this.#serverItems.has(item),
       uploadManager().knownRecordIds,
     );
+    uploadManager().claimRecordIds(takenIds);
     for (const item of posted) {
       if (isLive(item)) uploadManager().pauseUpload(item);
       classImageDb.deleteImage(item);

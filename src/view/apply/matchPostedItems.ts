@@ -7,6 +7,8 @@ export interface SectionMerge {
   readonly list: StudentsImageData[];
   /** Local items the service's list shows posted: their rows go, the service's copies stand. */
   readonly posted: StudentsImageData[];
+  /** The ids of the records those items were found posted by: no other medium may take them. */
+  readonly takenIds: number[];
 }
 
 /**
@@ -33,9 +35,14 @@ export function mergePostedItems(
       item.status === ClassImageStatus.Posted && item.id !== undefined && recordIds.has(item.id),
   );
   const kept = locals.filter((item) => !posted.includes(item));
+  // Every local item's record id is owned, a row left Posted included: its
+  // record stands for it, never for another medium of the same object.
   const owned = new Set(ownedIds);
-  for (const item of kept) if (item.id !== undefined) owned.add(item.id);
-  posted.push(...matchPostedItems(kept, records, owned).keys());
+  for (const item of locals) if (item.id !== undefined) owned.add(item.id);
+  const takenIds = posted.flatMap((item) => item.id ?? []);
+  const matched = matchPostedItems(kept, records, owned);
+  posted.push(...matched.keys());
+  takenIds.push(...[...matched.values()].flatMap((record) => record.id ?? []));
   const localIds = new Set(
     locals.filter((item) => !posted.includes(item)).flatMap((item) => item.id ?? []),
   );
@@ -46,5 +53,6 @@ export function mergePostedItems(
         !(isServiceCopy(item) && item.id !== undefined && localIds.has(item.id)),
     ),
     posted,
+    takenIds,
   };
 }
