@@ -576,7 +576,10 @@ function recordOf(item: StudentsImageData): Record<string, unknown> {
 }
 
 describe('posting one item twice', () => {
-  it('a binding changed while the first post is on its way updates the one record', async () => {
+  it.each([
+    ['updates the one record', false],
+    ['across a sign-out leaves a row to post the new binding from', true],
+  ])('a binding changed while the first post is on its way %s', async (_what, signOut) => {
     const [a] = await f.pickedItems(names(1));
     a.status = ClassImageStatus.Uploaded;
     const original = f.service.router.match('POST', '/' + constant.pushClassPhotoUrl)!.route
@@ -596,14 +599,26 @@ describe('posting one item twice', () => {
       await waitFor(() => expect(f.postedRecordCount()).toBe(1));
       a.bindStudents = ['20102'];
       posts.push(f.manager.pushClassPhoto([a]));
+      if (signOut) LoginApi.getInstance().logout();
       release();
       await Promise.all(posts);
     } finally {
       restorePostHandler();
+      if (signOut) await f.net.signIn(f.net.prod, seedCredentials.phone);
     }
-    expect(f.records().map((r) => r.studentIds)).toEqual([['20102']]);
-    expect(a.status).toBe(ClassImageStatus.Posted);
-    await waitFor(async () => expect(await rows.queryByClassId(CLASS_ID)).toEqual([]));
+    if (!signOut) {
+      expect(f.records().map((r) => r.studentIds)).toEqual([['20102']]);
+      expect(a.status).toBe(ClassImageStatus.Posted);
+      await waitFor(async () => expect(await rows.queryByClassId(CLASS_ID)).toEqual([]));
+      return;
+    }
+    expect([f.postedRecordCount(), a.status]).toEqual([1, ClassImageStatus.PostFailed]);
+    const [row] = await rows.queryByClassId(CLASS_ID);
+    expect([row.id, row.bindStudents, row.status]).toEqual([
+      f.records()[0].id,
+      ['20102'],
+      ClassImageStatus.PostFailed,
+    ]);
   });
 });
 

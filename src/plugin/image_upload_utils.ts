@@ -235,6 +235,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     const run = (async () => {
       if (earlier.length > 0) await Promise.allSettled(earlier);
       if (signIn === this.#signIn) await post();
+      // Not sent: the items keep a row to post from when a teacher resumes them.
+      else await this.#postFailed(list, undefined);
     })();
     for (const item of list) this.#postOf.set(item, run);
     try {
