@@ -252,6 +252,8 @@ describe('the class media page in Chromium', () => {
       .poll(() => tileStates(page, 2))
       .toEqual(['Uploading/uploading', 'Uploading/uploading']);
     await markedPictures(page, 1, 5);
+    // The binding screen's answer reaches the page after the screen has gone: leave once it shows.
+    await expect.poll(async () => (await tileStates(page, 2))[0]).toBe('Marked/none');
 
     await page.keyboard.press('Escape');
     await page.getByText('当前仍有内容未上传，').waitFor();

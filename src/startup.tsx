@@ -2,7 +2,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { HomePageEnum, MyApp } from '#/app';
 import { homePageBuilder, loginPageBuilder } from '#/routes';
 import { LoginApi } from '#/login/login_api';
-import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import { LoginStatusManager } from '#/login/utils/login_status';
 import { COOKIE_FOLDER, moveSharedCookieFile } from '#/network/moveSharedCookieFile';
@@ -26,7 +25,6 @@ export async function initLoginApi(): Promise<boolean> {
   loginApi.init({ device: platform().appInfo.platform });
   LoginApi.logoutListener = () => {
     void LocalUserInfo.clearUserInfo().catch(reportError);
-    runSignOutHooks();
   };
   LoginApi.onLoginSuccessListener = () => {};
   return true;

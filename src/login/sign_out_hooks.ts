@@ -4,7 +4,7 @@ const hooks = new Set<() => void>();
 
 /**
  * Work that must end when the teacher signs out (the uploads of the one who
- * was signed in). The login service's sign-out listener runs them; the
+ * was signed in). Every sign-out of the login service runs them; the
  * returned function removes the hook.
  */
 export function onSignOut(hook: () => void): () => void {

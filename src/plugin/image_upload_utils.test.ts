@@ -3,7 +3,6 @@ import { ok, serviceEnvelope } from '#dev/service/envelope';
 import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 import { LoginApi } from '#/login/login_api';
-import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
@@ -576,6 +575,53 @@ function recordOf(item: StudentsImageData): Record<string, unknown> {
   };
 }
 
+describe('posting one item twice', () => {
+  it.each([
+    ['updates the one record', false],
+    ['across a sign-out leaves a row to post the new binding from', true],
+  ])('a binding changed while the first post is on its way %s', async (_what, signOut) => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    const original = f.service.router.match('POST', '/' + constant.pushClassPhotoUrl)!.route
+      .handler;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    replacePostHandler(async (ctx) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return original(ctx);
+    });
+    try {
+      const posts = [f.manager.pushClassPhoto([a])];
+      await waitFor(() => expect(f.postedRecordCount()).toBe(1));
+      a.bindStudents = ['20102'];
+      posts.push(f.manager.pushClassPhoto([a]));
+      if (signOut) LoginApi.getInstance().logout();
+      release();
+      await Promise.all(posts);
+    } finally {
+      restorePostHandler();
+      if (signOut) await f.net.signIn(f.net.prod, seedCredentials.phone);
+    }
+    if (!signOut) {
+      expect(f.records().map((r) => r.studentIds)).toEqual([['20102']]);
+      expect(a.status).toBe(ClassImageStatus.Posted);
+      await waitFor(async () => expect(await rows.queryByClassId(CLASS_ID)).toEqual([]));
+      return;
+    }
+    expect([f.postedRecordCount(), a.status]).toEqual([1, ClassImageStatus.PostFailed]);
+    const [row] = await rows.queryByClassId(CLASS_ID);
+    expect([row.id, row.bindStudents, row.status]).toEqual([
+      f.records()[0].id,
+      ['20102'],
+      ClassImageStatus.PostFailed,
+    ]);
+  });
+});
+
 describe('removing a posted file (iOS)', () => {
   it.each([
     ['inside the media folder, used by nothing else', 'media/own.jpg', false, false],
@@ -884,8 +930,7 @@ describe('runs of one upload', () => {
 
 describe('signing out', () => {
   it('stops every upload at the host, empties the lists and posts nothing, keeping the rows paused', async () => {
-    LoginApi.logoutListener = runSignOutHooks;
-    try {
+    {
       const [running, queued, hostPaused] = await f.pickedItems(names(3));
       const [f1, f2] = await f.pickedItems(names(2, 'f'));
       f.manager.pushImages([hostPaused]);
@@ -925,8 +970,6 @@ describe('signing out', () => {
       const stored = await rows.queryByClassId(CLASS_ID);
       expect(stored.length).toBe(5);
       expect(stored.every((row) => row.pauseUpload)).toBe(true);
-    } finally {
-      LoginApi.logoutListener = null;
     }
   });
 });

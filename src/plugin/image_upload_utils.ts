@@ -111,8 +111,6 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /** Counts the sign-outs: an upload belongs to the sign-in under which it was queued. */
   #signIn = 0;
   readonly #signInOf = new WeakMap<StudentsImageData, number>();
-  /** Posts on their way, stopped by a sign-out before they leave with another login. */
-  readonly #posts = new Set<AbortController>();
   /** The post of each item on its way; a later post of the item waits for it. */
   readonly #postOf = new WeakMap<StudentsImageData, Promise<void>>();
   /** The items whose post is on its way or waiting. */
@@ -245,6 +243,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     const run = (async () => {
       if (earlier.length > 0) await Promise.allSettled(earlier);
       if (signIn === this.#signIn) await post();
+      // Not sent: the items keep a row to post from when a teacher resumes them.
+      else await this.#postFailed(list, undefined);
     })();
     for (const item of list) {
       this.#postOf.set(item, run);
@@ -263,19 +263,15 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
 
   async #post(list: StudentsImageData[], { onFailed }: { onFailed?: () => void }): Promise<void> {
     let records: { id?: number; url?: string }[];
-    const post = new AbortController();
-    this.#posts.add(post);
     try {
       const response = await NetWorkHelper.instance
         .getDio()
-        .post(constant.pushClassPhotoUrl, list.map(toRecord), { signal: post.signal });
+        .post(constant.pushClassPhotoUrl, list.map(toRecord));
       records = postedRecords(response.data, list.length);
     } catch {
-      this.#posts.delete(post);
       await this.#postFailed(list, onFailed);
       return;
     }
-    this.#posts.delete(post);
     list.forEach((item, i) => {
       item.status = ClassImageStatus.Posted;
       item.id = records[i].id;
@@ -485,8 +481,6 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    */
   signOut(): void {
     this.#signIn++;
-    for (const post of this.#posts) post.abort();
-    this.#posts.clear();
     for (const item of this.pendingUploadImages) item.pauseUpload = true;
     for (const item of this.pausedImages) item.pauseUpload = true;
     this.pendingUploadImages.length = 0;

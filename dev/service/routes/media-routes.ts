@@ -158,7 +158,10 @@ export function registerMediaRoutes(router: Router): void {
       const bytes =
         held !== undefined && held.bytes.length === total ? held.bytes : new Uint8Array(total);
       bytes.set(rawBody, offset);
-      const complete = offset + rawBody.length === total;
+      // A late chunk of an earlier, stopped upload does not undo an object already complete.
+      const complete =
+        offset + rawBody.length === total ||
+        (held !== undefined && held.complete && held.bytes === bytes);
       state.objects.set(objectName, { bucket, bytes, complete });
       return { status: 200, json: { ok: true, complete } };
     },
