@@ -12,7 +12,6 @@ import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
 import { LoginApi } from '#/login/login_api';
-import { runSignOutHooks } from '#/login/sign_out_hooks';
 import { LoginUserAccountInfo } from '#/login/utils/local_user_info_util';
 import type { FakeConnectivity } from '#/platform/connectivity/fake';
 import type { Files } from '#/platform/files/Files';
@@ -105,8 +104,6 @@ export class UploadWorld {
     const sqlite = new JournaledSqlite(dbRoot);
     const files = countingFiles(createNodeFiles(join(dbRoot, 'files')));
     const net = await startNetworkFixture({ http, messenger, sqlite, files: files.files });
-    // As the app's start-up sets it: every sign-out runs the sign-out hooks.
-    LoginApi.logoutListener = () => runSignOutHooks();
     const world = new UploadWorld(net, http, messenger, sqlite, dbRoot, files);
     sqlite.onStatement = (sql, args, ran) => {
       world.#triggers = world.#triggers.filter((fire) => !fire(sql, args, ran));

@@ -272,6 +272,23 @@ describe('opening the page', () => {
     state.dispose();
   });
 
+  it('a row left Posted beside its twin: the twin is posted again as a record of its own', async () => {
+    const id = mediaState(f.service).nextId;
+    serverRecord('500101', 'same', 1, ['20101']);
+    mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-second`, OBJECT);
+    await localItems([
+      { name: 'left', status: S.Posted, objectName: OBJECT, id },
+      { name: 'second', status: S.PostFailed, objectName: OBJECT },
+    ]);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const twin = state.sectionLists[0].find((item) => item.fileName === 'md5-second')!;
+    await state.reUploadFile(twin);
+    await vi.waitFor(() => expect(twin.status).toBe(S.Posted));
+    expect(mediaState(f.service).records.length).toBe(2);
+    state.dispose();
+  });
+
   it('two equal media and one record: the one that stays is posted again as a record of its own', async () => {
     serverRecord('500101', 'same', 1, ['20101']);
     mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-second`, OBJECT);

@@ -7,7 +7,7 @@ export interface SectionMerge {
   readonly list: StudentsImageData[];
   /** Local items the service's list shows posted: their rows go, the service's copies stand. */
   readonly posted: StudentsImageData[];
-  /** The ids of the records those items were found posted by: no other medium may take them. */
+  /** The ids of the records local items carry or were found posted by: no other medium may take them. */
   readonly takenIds: number[];
   /** Local rows left `Posted` whose record shows another binding: a change still to post. */
   readonly changed: StudentsImageData[];
@@ -52,7 +52,8 @@ export function mergePostedItems(
   // record stands for it, never for another medium of the same object.
   const owned = new Set(ownedIds);
   for (const item of locals) if (item.id !== undefined) owned.add(item.id);
-  const takenIds = posted.flatMap((item) => item.id ?? []);
+  // Every record a local item carries is taken, whether its row goes or stays.
+  const takenIds = locals.flatMap((item) => item.id ?? []);
   const matched = matchPostedItems(kept, records, owned);
   posted.push(...matched.keys());
   takenIds.push(...[...matched.values()].flatMap((record) => record.id ?? []));
