@@ -1,6 +1,10 @@
 // The media pipeline's own costs: the upload manager's overhead per item with an
-// engine that answers at once, and reading the media database through the app's
-// layer against better-sqlite3 alone. Each figure is printed beside its goal.
+// engine that answers at once (the items' rows present, as the page writes them),
+// beside the same writes through better-sqlite3 alone, and reading the media
+// database through the app's layer against better-sqlite3 alone. Each figure is
+// printed beside its goal.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -13,7 +17,13 @@ import {
   STUDENT_ID,
   startUploadFixture,
 } from '#/plugin/testing/uploadFixture';
-import { CLASS_IMAGES_DB, ClassImageDatabaseHelper } from '#/utils/data_base_helper';
+import {
+  CLASS_IMAGES_DB,
+  ClassImageDatabaseHelper,
+  classImageRow,
+  CREATE_CLASS_IMAGES,
+  CREATE_UPLOADED_IMAGES,
+} from '#/utils/data_base_helper';
 import { mediaFolder } from '#/utils/media_folder';
 
 const ITEMS = 1000;
@@ -74,7 +84,12 @@ describe('upload manager, 1000 items, engine answering at once', () => {
     '1000 items pushed, uploaded and posted',
     async () => {
       const items = newItems(run++);
+      // As on the page: the rows are written when the media are picked and again
+      // when their tokens arrive, before the manager gets them.
+      await helper.insertAll(items);
       await fixture.requestTokens(items);
+      helper.updateAll(items);
+      await helper.update(items[items.length - 1]);
       const started = performance.now();
       await runThroughManager(items);
       perItemMs.push((performance.now() - started) / ITEMS);
@@ -83,6 +98,7 @@ describe('upload manager, 1000 items, engine answering at once', () => {
       fixture.net.sent.length = 0;
       fixture.net.printed.length = 0;
       fixture.host.calls.length = 0;
+      fixture.engine.clear();
       fixture.records().length = 0;
       fixture.forgetTokens();
       gc();
@@ -92,11 +108,66 @@ describe('upload manager, 1000 items, engine answering at once', () => {
   );
 });
 
+// The floor: the same four writes per item the pipeline makes once an item is
+// uploaded (its Uploaded row, its uploaded-objects row, its Posted row, the
+// delete), straight through better-sqlite3 on a file set up as the app's.
+const floorDir = mkdtempSync(join(tmpdir(), 'media-floor-'));
+const floorDb = new BetterSqlite3(join(floorDir, 'floor.db'));
+floorDb.pragma('journal_mode = WAL');
+floorDb.pragma('synchronous = NORMAL');
+floorDb.exec(CREATE_CLASS_IMAGES);
+floorDb.exec(CREATE_UPLOADED_IMAGES);
+const floorMs: number[] = [];
+
+function floorRun(items: StudentsImageData[]): number {
+  const columns = Object.keys(classImageRow(items[0]));
+  const insert = floorDb.prepare(
+    `INSERT OR REPLACE INTO class_images (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
+  const update = floorDb.prepare(
+    `UPDATE class_images SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE classId = ? AND sectionId = ? AND uuid = ?`,
+  );
+  const register = floorDb.prepare(
+    'INSERT OR REPLACE INTO uploaded_images (zebObjectName, zebFileMD5, classId, bucketName) VALUES (?, ?, ?, ?)',
+  );
+  const remove = floorDb.prepare(
+    'DELETE FROM class_images WHERE classId = ? AND sectionId = ? AND uuid = ?',
+  );
+  const where = (item: StudentsImageData) => [item.classId, item.sectionId, item.uuid ?? null];
+  for (const item of items) insert.run(...Object.values(classImageRow(item)));
+  const started = performance.now();
+  for (const item of items) {
+    item.status = ClassImageStatus.Uploaded;
+    update.run(...Object.values(classImageRow(item)), ...where(item));
+    register.run(item.objectName ?? null, item.fileName ?? null, item.classId, 'penmo-lumora');
+    item.status = ClassImageStatus.Posted;
+    update.run(...Object.values(classImageRow(item)), ...where(item));
+    remove.run(...where(item));
+  }
+  return (performance.now() - started) / items.length;
+}
+
+describe('the same writes with better-sqlite3 alone', () => {
+  bench(
+    '1000 items: Uploaded row, uploaded object, Posted row, delete',
+    () => {
+      const items = newItems(1000 + run++);
+      items.forEach((item, i) => (item.objectName = `zeb/floor/${run}-${i}`));
+      floorMs.push(floorRun(items));
+    },
+    { iterations: 4, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
+
 afterAll(() => {
+  floorDb.close();
+  rmSync(floorDir, { recursive: true, force: true });
   const best = Math.min(...perItemMs);
+  const floor = Math.min(...floorMs);
   const growthMb = heapAfterRun.map((h) => ((h - heapAfterRun[0]) / 2 ** 20).toFixed(1));
   lines.push(
-    `upload manager: ${best.toFixed(2)} ms per item | goal < 5 ms | ratio ${(best / 5).toFixed(2)} of the goal`,
+    `upload manager, rows present: ${best.toFixed(2)} ms per item (app side, stand-in service included) | goal <= 3 ms | ratio ${(best / 3).toFixed(2)} of the goal`,
+    `  better-sqlite3 alone, the same writes: ${floor.toFixed(3)} ms per item | the manager is ${(best / floor).toFixed(1)}x that floor`,
     `upload manager heap after each run of ${ITEMS}, against the first: ${growthMb.join(', ')} MB`,
   );
 });
@@ -111,7 +182,7 @@ for (const item of stored) {
 }
 await helper.insertAll(stored);
 await helper.update(stored[stored.length - 1]);
-const raw = new BetterSqlite3(join(fixture.net.platform.root, 'databases', CLASS_IMAGES_DB), {
+const raw = new BetterSqlite3(join(fixture.databaseDirectory, CLASS_IMAGES_DB), {
   readonly: true,
 });
 const rawRead = raw.prepare('SELECT * FROM class_images WHERE classId = ? ORDER BY sectionId ASC');

@@ -473,3 +473,37 @@ describe('seed', () => {
     expect(seed.courses.some((c) => c.teacherId === first?.id)).toBe(true);
   });
 });
+
+describe('request gate', () => {
+  it.each([
+    ['as the route answers', 'route', 200, 0],
+    ['with HTTP 500', 'serverError', 500, undefined],
+    ['with the expired-login envelope', 'expired', 200, 2002],
+  ] as const)('holds a chosen request until answered %s', async (_what, how, status, errorCode) => {
+    const token = await signInByPassword();
+    service.gate.holdWhen((_method, path) => path === INFO);
+    const reply = get(INFO, { [TOKEN_HEADER]: token });
+    await vi.waitFor(() => expect(service.gate.held.length).toBe(1));
+    service.gate.held[0].answer(how);
+    const res = await reply;
+    expect(res.status).toBe(status);
+    const json = (await res.json()) as { errorCode?: number };
+    if (errorCode !== undefined) expect(json.errorCode).toBe(errorCode);
+  });
+
+  it('drops a held request whose client gave up, unanswered, and keeps the others', async () => {
+    service.gate.holdWhen(() => true);
+    const abort = new AbortController();
+    const kept = get(INFO).then((res) => res.status);
+    const gone = fetch(service.origin + W + '/version', { signal: abort.signal }).catch(
+      () => 'aborted',
+    );
+    await vi.waitFor(() => expect(service.gate.held.length).toBe(2));
+    abort.abort();
+    expect(await gone).toBe('aborted');
+    await vi.waitFor(() => expect(service.gate.held.map((h) => h.entry.path)).toEqual([INFO]));
+    expect(service.log.find((e) => e.path === W + '/version')?.fault).toBe('cut');
+    service.gate.held[0].answer('serverError');
+    expect(await kept).toBe(500);
+  });
+});

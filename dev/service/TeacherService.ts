@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { errorMessages, fail, httpError, serviceEnvelope } from './envelope';
 import { FaultSwitches, type Fault } from './faults';
+import { RequestGate } from './RequestGate';
 import { CONTROL } from './paths';
 import type { RequestLogEntry } from './request-log';
 import {
@@ -53,6 +54,8 @@ const EXPIRED = fail(2002);
 export class TeacherService {
   readonly router = new Router();
   readonly faults = new FaultSwitches();
+  /** Requests held for a test to answer one by one. */
+  readonly gate = new RequestGate();
   readonly sessions = new Sessions();
   /** Every request except the control API's, in arrival order. */
   readonly log: RequestLogEntry[] = [];
@@ -144,6 +147,8 @@ export class TeacherService {
     this.seed = structuredClone(this.initialSeed);
     this.sessions.expireAll();
     this.faults.clear();
+    this.gate.holdWhen(null);
+    this.gate.cutAll();
     this.clearLog();
     this.releaseHeld();
     resetMediaState(this);
@@ -170,6 +175,7 @@ export class TeacherService {
     if (this.stopped) return;
     this.stopped = true;
     for (const reply of [...this.held]) reply.cancel();
+    this.gate.cutAll();
     const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
     this.server.closeAllConnections();
     await closed;
@@ -226,6 +232,22 @@ export class TeacherService {
     this.log.push(entry);
     const match = this.router.match(method, path);
     if (match === undefined) entry.unhandled = true;
+
+    const gated = this.gate.pass(entry, (drop) => res.once('close', drop));
+    if (gated !== undefined) {
+      const how = await gated;
+      if (how === 'cut' || this.stopped) {
+        entry.fault = 'cut';
+        req.socket.destroy();
+        return;
+      }
+      if (how !== 'route') {
+        entry.fault = how === 'expired' ? 'errorCode' : 'serverError';
+        const reply = how === 'expired' ? EXPIRED : faultReply({ kind: 'serverError' });
+        entry.status = send(res, reply);
+        return;
+      }
+    }
 
     const fault = this.faults.take(method, path);
     if (fault !== undefined) {

@@ -32,7 +32,13 @@ afterAll(async () => {
 });
 beforeEach(() => {
   resetMediaState(net.prod);
-  Object.assign(engine, { refuse: false, stall: false, chunkDelayMs: 0 });
+  Object.assign(engine, {
+    refuse: false,
+    stall: false,
+    chunkDelayMs: 0,
+    echoCancel: true,
+    peakRunning: 0,
+  });
   engine.failCodes.length = 0;
 });
 
@@ -105,6 +111,29 @@ describe('simulated upload engine', () => {
     expect(Buffer.from(stored.bytes).equals(Buffer.from(bytes))).toBe(true);
     expect(engine.requests.filter((r) => r.objectName === item.objectName).length).toBe(2);
   });
+
+  it.each([
+    ['echoes', true],
+    ['does not echo', false],
+  ])(
+    'a quick background and foreground flip, with a host that %s the stop, gives one upload and one record',
+    async (_what, echo) => {
+      const { item, bytes } = await picked(`flip-${String(echo)}.jpg`, 200_000);
+      engine.echoCancel = echo;
+      engine.chunkDelayMs = 20;
+      ImageUploadUtils.instance.pushImages([item]);
+      await waitFor(() => expect(item.uploadProgress).toBeGreaterThan(0));
+      ImageUploadUtils.instance.onBack();
+      ImageUploadUtils.instance.onFront();
+      await waitFor(() => expect(item.status).toBe(ClassImageStatus.Posted));
+      expect(item.pauseUpload).toBe(false);
+      expect(engine.peakRunning).toBe(1);
+      const records = mediaState(net.prod).records.filter((r) => r.objectName === item.objectName);
+      expect(records.length).toBe(1);
+      const stored = mediaState(net.prod).objects.get(item.objectName!)!;
+      expect(Buffer.from(stored.bytes).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
 
   it('refuses uploads when switched, and the object store refuses a wrong token', async () => {
     const { item } = await picked('refused.jpg', 10);

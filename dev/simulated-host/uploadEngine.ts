@@ -11,7 +11,28 @@ interface RunningUpload {
   readonly objectName: string;
   readonly bucket: string;
   canceled: boolean;
+  /** Stopped by the app (or replaced) while `echoCancel` was off: it ends without an event. */
+  silent: boolean;
 }
+
+/** An upload the test paces itself (`paced` engines), as the host holds it. */
+export interface PacedUpload {
+  readonly objectName: string;
+  readonly bucket: string;
+  readonly path: string;
+  readonly token: string;
+  /** The app cancelled it; only an engine that echoes the cancel still holds it. */
+  canceled: boolean;
+  /** The host has answered "uploadImage" with true (see `answerLater`); it runs from the call on. */
+  accepted: boolean;
+}
+
+/** What a paced upload reports next on its channel. */
+export type PacedEvent =
+  | { event: 'progress'; value: number }
+  | { event: 'success' }
+  | { event: 'failed'; value: number }
+  | { event: 'cancel' };
 
 export interface UploadEngineOptions {
   files: Files;
@@ -44,9 +65,32 @@ export class SimulatedUploadEngine {
   showNetworkDialogState: boolean | null = null;
   /** A pause between two chunks, so a person or a test can act in the middle. */
   chunkDelayMs = 0;
+  /**
+   * Whether an upload the app stops ("cancelUploadImage", or a second
+   * "uploadImage" of the object) still sends its "cancel" event. Hosts differ;
+   * on by default.
+   */
+  echoCancel = true;
+  /** The most uploads that ever ran at once (an upload the app stopped no longer runs). */
+  peakRunning = 0;
+  /** Object names started while an upload of the same object was still running. */
+  readonly doubleStarts: string[] = [];
   /** Every "uploadImage" the app made (without the token), in order. */
   readonly requests: { objectName: unknown; bucketName: unknown; path: unknown }[] = [];
   readonly #running = new Map<string, RunningUpload>();
+  /**
+   * Uploads wait for `pace` instead of running by themselves, so a test
+   * chooses every event and its moment. An upload the app cancels ends at
+   * once, or, with `echoCancel`, stays until its events (its "cancel" among
+   * them) are paced.
+   */
+  paced = false;
+  /** The paced uploads the host still has, oldest first (answered or not). */
+  readonly pacedUploads: PacedUpload[] = [];
+  /** Paced engines only: "uploadImage" is answered when the test says (each `answer` of `unanswered`). */
+  answerLater = false;
+  /** The "uploadImage" calls waiting for their answer, oldest first. */
+  readonly unanswered: { readonly objectName: string; answer(accept: boolean): void }[] = [];
 
   constructor(
     private readonly endpoint: HostEndpointCore,
@@ -56,7 +100,10 @@ export class SimulatedUploadEngine {
     endpoint.handle(CHANNEL, 'cancelUploadImage', (args) => {
       const name = isMap(args) ? args.objectName : undefined;
       const upload = typeof name === 'string' ? this.#running.get(name) : undefined;
-      if (upload !== undefined) upload.canceled = true;
+      if (upload !== undefined) this.#stop(upload);
+      for (const paced of [...this.pacedUploads]) {
+        if (paced.objectName === name) this.#stopPaced(paced);
+      }
       return null;
     });
     endpoint.handle(CHANNEL, 'checkNeedShowNetworkDialog', () => this.needNetworkDialog);
@@ -76,7 +123,7 @@ export class SimulatedUploadEngine {
     return this.endpoint.callApp(CHANNEL, method);
   }
 
-  #start(args: unknown): boolean {
+  #start(args: unknown): boolean | Promise<boolean> {
     if (!isMap(args)) throw new Error('uploadImage: the arguments are not a map');
     const { path, objectName, token, bucketName } = args;
     this.requests.push({ objectName, bucketName, path });
@@ -89,10 +136,48 @@ export class SimulatedUploadEngine {
     ) {
       throw new Error('uploadImage: path, objectName, token and bucketName must be texts');
     }
-    const upload: RunningUpload = { objectName, bucket: bucketName, canceled: false };
+    if (this.paced) {
+      // The host starts the upload at once; with `answerLater` only its answer waits.
+      const upload: PacedUpload = {
+        objectName,
+        bucket: bucketName,
+        path,
+        token,
+        canceled: false,
+        accepted: !this.answerLater,
+      };
+      this.#countStart(upload);
+      // A second upload of one object replaces the first, as the native engine does.
+      for (const earlier of this.pacedUploads) {
+        if (earlier.objectName === objectName) this.#stopPaced(earlier);
+      }
+      this.pacedUploads.push(upload);
+      if (upload.accepted) return true;
+      return new Promise<boolean>((resolve) => {
+        const call = {
+          objectName,
+          answer: (yes: boolean) => {
+            const at = this.unanswered.indexOf(call);
+            if (at < 0) return;
+            this.unanswered.splice(at, 1);
+            if (yes) upload.accepted = true;
+            else this.#forget(upload);
+            resolve(yes);
+          },
+        };
+        this.unanswered.push(call);
+      });
+    }
+    this.#countStart({ objectName });
+    const upload: RunningUpload = {
+      objectName,
+      bucket: bucketName,
+      canceled: false,
+      silent: false,
+    };
     // A second upload of one object replaces the first, as the native engine does.
     const earlier = this.#running.get(objectName);
-    if (earlier !== undefined) earlier.canceled = true;
+    if (earlier !== undefined) this.#stop(earlier);
     this.#running.set(objectName, upload);
     void this.#run(upload, path, token).finally(() => {
       if (this.#running.get(objectName) === upload) this.#running.delete(objectName);
@@ -100,11 +185,84 @@ export class SimulatedUploadEngine {
     return true;
   }
 
+  /**
+   * Sends the next event of a paced upload; a "success" first writes the
+   * whole file to the object store. An upload ends with its "success",
+   * "failed" or "cancel".
+   */
+  async pace(upload: PacedUpload, next: PacedEvent): Promise<void> {
+    if (!this.pacedUploads.includes(upload)) return;
+    const channel = `${CHANNEL}/${upload.objectName}`;
+    if (next.event === 'progress') {
+      this.endpoint.emit(channel, next);
+      return;
+    }
+    this.#forget(upload);
+    if (next.event !== 'success') {
+      this.endpoint.emit(channel, next);
+      return;
+    }
+    const stored = await this.#store(upload.objectName, upload.bucket, upload.path, upload.token);
+    this.endpoint.emit(channel, stored ?? { event: 'success', bucket: upload.bucket });
+  }
+
+  /** Whole-file write of a paced upload; the failure event when it did not get through. */
+  async #store(
+    objectName: string,
+    bucket: string,
+    path: string,
+    token: string,
+  ): Promise<PacedEvent | undefined> {
+    try {
+      const bytes = await this.options.files.read(path);
+      const query = `?bucket=${encodeURIComponent(bucket)}&offset=0&total=${bytes.length}`;
+      const reply = await this.options.http.request({
+        method: 'PUT',
+        url: `${this.options.originOf(bucket)}/${objectName}${query}`,
+        headers: { 'content-type': 'application/octet-stream', [UPLOAD_TOKEN_HEADER]: token },
+        body: bytes,
+      });
+      return reply.status === 200 ? undefined : { event: 'failed', value: reply.status };
+    } catch {
+      return { event: 'failed', value: 0 };
+    }
+  }
+
+  /** The app stopped a paced upload: it ends at once, or lives on for its echo. */
+  #stopPaced(upload: PacedUpload): void {
+    if (upload.canceled) return;
+    upload.canceled = true;
+    if (!this.echoCancel) this.#forget(upload);
+  }
+
+  #forget(upload: PacedUpload): void {
+    const at = this.pacedUploads.indexOf(upload);
+    if (at >= 0) this.pacedUploads.splice(at, 1);
+  }
+
+  /** Counts an upload that starts running now. */
+  #countStart(upload: { readonly objectName: string }): void {
+    const running = [
+      ...[...this.#running.values()].filter((u) => !u.canceled),
+      ...this.pacedUploads.filter((u) => !u.canceled),
+    ].filter((u) => u !== upload);
+    if (running.some((u) => u.objectName === upload.objectName)) {
+      this.doubleStarts.push(upload.objectName);
+    }
+    this.peakRunning = Math.max(this.peakRunning, running.length + 1);
+  }
+
+  #stop(upload: RunningUpload): void {
+    if (!upload.canceled) upload.silent = !this.echoCancel;
+    upload.canceled = true;
+  }
+
   async #run(upload: RunningUpload, path: string, token: string): Promise<void> {
     const channel = `${CHANNEL}/${upload.objectName}`;
     // The app listens once "uploadImage" has answered; events before that would be lost.
     await this.endpoint.until(() => this.endpoint.listeners(channel) > 0 || upload.canceled);
-    const emit = (event: Record<string, unknown>) => this.endpoint.emit(channel, event);
+    const emit = (event: Record<string, unknown>) =>
+      event.event === 'cancel' && upload.silent ? 0 : this.endpoint.emit(channel, event);
     if (upload.canceled) return void emit({ event: 'cancel' });
     if (this.stall) return;
     const code = this.failCodes.shift();

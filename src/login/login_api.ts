@@ -4,6 +4,7 @@ import { LoginNetwork } from './login_network';
 import type { LoginCallbacks } from './login_network';
 import { LoginTeacherAccountData } from './login_response_data';
 import type { SimpleLoginError } from './login_result_code';
+import { runSignOutHooks } from './sign_out_hooks';
 import { LoginUserAccountInfo } from './utils/local_user_info_util';
 import { LoginStatus, LoginStatusManager } from './utils/login_status';
 
@@ -117,6 +118,8 @@ export class LoginApi {
       report(error);
     }
     LoginApi.logoutListener?.();
+    // Work of the teacher who signed out (uploads) ends with every sign-out, whoever set the listener.
+    runSignOutHooks();
   }
 
   // The stores' memory copies take the writes at once, so the very next request carries them.

@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '#dev/service/envelope';
+import { ok, serviceEnvelope } from '#dev/service/envelope';
 import type { RouteHandler } from '#dev/service/router';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
+import { LoginApi } from '#/login/login_api';
 import { constant } from '#/network/constant';
+import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { ClassImageDatabaseHelper, ImageUploadDatabaseHelper } from '#/utils/data_base_helper';
 import { recentLogEntries } from '#/utils/logger';
+import { seedCredentials } from '#dev/service/seed';
 import { UploadEvent, type UploadResultData } from '#/utils/upload_image_task';
-import { CLASS_ID, startUploadFixture, type UploadFixture } from './testing/uploadFixture';
+import {
+  CLASS_ID,
+  startUploadFixture,
+  UPLOAD_CHANNEL,
+  type UploadFixture,
+} from './testing/uploadFixture';
 
 let f: UploadFixture;
 const rows = new ClassImageDatabaseHelper();
@@ -210,7 +218,10 @@ describe('failures and the host pausing', () => {
 
     await f.engine.fail(running.objectName, 799);
     await waitFor(() =>
-      expect(new Set(f.manager.pausedImages)).toEqual(new Set([running, queued])),
+      // A list, not a set: an item kept twice would be resumed twice.
+      expect(f.manager.pausedImages.map((item) => item.uuid)).toEqual(
+        [queued, running].map((item) => item.uuid),
+      ),
     );
     expect([running.pauseUpload, queued.pauseUpload]).toEqual([true, true]);
     expect(f.manager.pendingUploadImages).toEqual([]);
@@ -430,6 +441,19 @@ describe('posting records', () => {
 
   it.each([
     ['too few records in the reply', () => replacePostHandler(() => ok([{ id: 1, zebUrl: 'u' }]))],
+    [
+      'a refusal that still lists every record',
+      () =>
+        replacePostHandler(() => ({
+          json: serviceEnvelope(
+            [
+              { id: 1, zebUrl: 'u1' },
+              { id: 2, zebUrl: 'u2' },
+            ],
+            4001,
+          ),
+        })),
+    ],
     ['an expired login', () => f.service.faults.add({ kind: 'errorCode', code: 2002 })],
     ['a server error', () => f.service.faults.add({ kind: 'serverError' })],
     ['a cut connection', () => f.service.faults.add({ kind: 'cut' })],
@@ -454,6 +478,148 @@ describe('posting records', () => {
       expect(statuses(stored)).toEqual([ClassImageStatus.PostFailed, ClassImageStatus.PostFailed]);
     },
   );
+});
+
+describe('posting again', () => {
+  it('takes the record the class list holds and posts only the items it lacks', async () => {
+    const [landed, missing] = await f.pickedItems(names(2));
+    for (const item of [landed, missing]) item.status = ClassImageStatus.PostFailed;
+    // The first item's post reached the service, its answer never reached the app.
+    await NetWorkHelper.instance
+      .getDio()
+      .post(constant.pushClassPhotoUrl, [{ ...recordOf(landed) }]);
+    const [record] = f.records();
+    f.service.clearLog();
+    await f.manager.postAgain([landed, missing]);
+    expect(statuses([landed, missing])).toEqual([ClassImageStatus.Posted, ClassImageStatus.Posted]);
+    expect(landed.id).toBe(record.id);
+    expect(f.postedRecordCount()).toBe(1);
+    expect(f.records().length).toBe(2);
+  });
+
+  it.each([
+    [
+      'a binding changed while the first post is on its way',
+      async (a: StudentsImageData) => {
+        void f.manager.pushClassPhoto([a]);
+        await f.service.whenHeld();
+        a.bindStudents = ['20102'];
+        return f.manager.pushClassPhoto([a]);
+      },
+    ],
+    [
+      'two taps on retry',
+      async (a: StudentsImageData) => {
+        a.status = ClassImageStatus.PostFailed;
+        const first = f.manager.postAgain([a]);
+        const second = f.manager.postAgain([a]);
+        await f.service.whenHeld();
+        return Promise.all([first, second]);
+      },
+    ],
+  ])('one item is posted once at a time: %s makes one record', async (_what, posts) => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const done = posts(a);
+    await f.service.whenHeld();
+    f.service.releaseHeld();
+    await done;
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    expect(f.records().map((r) => [r.id, r.studentIds])).toEqual([[a.id, a.bindStudents]]);
+  });
+
+  it('a binding change whose post fails after the first post landed keeps its row for a retry', async () => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const first = f.manager.pushClassPhoto([a]);
+    await f.service.whenHeld();
+    a.bindStudents = ['20102'];
+    const change = f.manager.pushClassPhoto([a]);
+    f.service.faults.add({ kind: 'serverError', prefix: '/' + constant.pushClassPhotoUrl });
+    f.service.releaseHeld();
+    await Promise.all([first, change]);
+    expect(a.status).toBe(ClassImageStatus.PostFailed);
+    const stored = await rows.queryByClassId(CLASS_ID);
+    expect(stored.map((row) => [row.status, row.id, row.bindStudents])).toEqual([
+      [ClassImageStatus.PostFailed, a.id, ['20102']],
+    ]);
+  });
+
+  it('posts nothing when the class list cannot be read', async () => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.PostFailed;
+    f.service.faults.add({ kind: 'serverError', prefix: '/' + constant.getClassPhotoUrl });
+    const onFailed = vi.fn();
+    await f.manager.postAgain([a], { onFailed });
+    expect([a.status, onFailed.mock.calls.length, f.postedRecordCount()]).toEqual([
+      ClassImageStatus.PostFailed,
+      1,
+      0,
+    ]);
+  });
+});
+
+/** The record the manager posts for `item`, as another run of the app sent it. */
+function recordOf(item: StudentsImageData): Record<string, unknown> {
+  return {
+    classId: item.classId,
+    sectionId: item.sectionId,
+    zebUrl: item.fileName,
+    mediaType: 1,
+    duration: 0,
+    studentIds: item.bindStudents,
+    type: '1',
+    status: 1,
+  };
+}
+
+describe('posting one item twice', () => {
+  it.each([
+    ['updates the one record', false],
+    ['across a sign-out leaves a row to post the new binding from', true],
+  ])('a binding changed while the first post is on its way %s', async (_what, signOut) => {
+    const [a] = await f.pickedItems(names(1));
+    a.status = ClassImageStatus.Uploaded;
+    const original = f.service.router.match('POST', '/' + constant.pushClassPhotoUrl)!.route
+      .handler;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    replacePostHandler(async (ctx) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return original(ctx);
+    });
+    try {
+      const posts = [f.manager.pushClassPhoto([a])];
+      await waitFor(() => expect(f.postedRecordCount()).toBe(1));
+      a.bindStudents = ['20102'];
+      posts.push(f.manager.pushClassPhoto([a]));
+      if (signOut) LoginApi.getInstance().logout();
+      release();
+      await Promise.all(posts);
+    } finally {
+      restorePostHandler();
+      if (signOut) await f.net.signIn(f.net.prod, seedCredentials.phone);
+    }
+    if (!signOut) {
+      expect(f.records().map((r) => r.studentIds)).toEqual([['20102']]);
+      expect(a.status).toBe(ClassImageStatus.Posted);
+      await waitFor(async () => expect(await rows.queryByClassId(CLASS_ID)).toEqual([]));
+      return;
+    }
+    expect([f.postedRecordCount(), a.status]).toEqual([1, ClassImageStatus.PostFailed]);
+    const [row] = await rows.queryByClassId(CLASS_ID);
+    expect([row.id, row.bindStudents, row.status]).toEqual([
+      f.records()[0].id,
+      ['20102'],
+      ClassImageStatus.PostFailed,
+    ]);
+  });
 });
 
 describe('removing a posted file (iOS)', () => {
@@ -499,6 +665,47 @@ describe('secrets', () => {
 });
 
 describe('restart', () => {
+  it('keeps the Posted row of a medium whose equal twin waits in the database', async () => {
+    const [a, b] = await f.pickedItems([
+      { name: 'same.jpg', fileName: 'twin' },
+      { name: 'same.jpg', fileName: 'twin' },
+    ]);
+    a.status = ClassImageStatus.Uploaded;
+    await f.manager.pushClassPhoto([a]);
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    await waitFor(async () => {
+      const byUuid = new Map((await rows.queryByClassId(CLASS_ID)).map((r) => [r.uuid, r]));
+      expect([byUuid.get(a.uuid)?.status, byUuid.get(a.uuid)?.id]).toEqual([
+        ClassImageStatus.Posted,
+        a.id,
+      ]);
+      expect(byUuid.has(b.uuid)).toBe(true);
+    });
+  });
+
+  it('keeps the Posted row of a medium whose equal twin is still being posted, so the twin is not taken for it', async () => {
+    const [a, b] = await f.pickedItems([
+      { name: 'a.jpg', fileName: 'twin' },
+      { name: 'b.jpg', fileName: 'twin' },
+    ]);
+    for (const item of [a, b]) item.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    void f.manager.pushClassPhoto([b]);
+    await f.service.whenHeld();
+    await f.manager.pushClassPhoto([a]);
+    expect(a.status).toBe(ClassImageStatus.Posted);
+    // The app dies before the twin's reply.
+    await f.restart();
+    f.service.releaseHeld();
+    const read = await rows.queryByClassId(CLASS_ID);
+    const byUuid = new Map(read.map((item) => [item.uuid, item]));
+    expect([byUuid.get(a.uuid)?.status, byUuid.get(a.uuid)?.id]).toEqual([
+      ClassImageStatus.Posted,
+      a.id,
+    ]);
+    expect(byUuid.get(b.uuid)?.id).toBeUndefined();
+  });
+
   it('loses nothing when the app dies mid-run, and a resumed run posts each item once', async () => {
     const items = await f.pickedItems(names(5));
     const [done, uploading, uploaded, queued, waiting] = items;
@@ -548,5 +755,258 @@ describe('restart', () => {
     expect(f.records().length).toBe(5);
     // The stand-in's log: five records posted in all, none twice.
     expect(f.postedRecordCount()).toBe(5);
+  });
+});
+
+describe('runs of one upload', () => {
+  const channelOf = (item: StudentsImageData) => `channel/image_upload/${item.objectName}`;
+
+  it('a host "cancel" ends the task for good: after a resume one success makes one record', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.cancel(a.objectName);
+    await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+
+    // The teacher resumes: a new token, a new task.
+    a.pauseUpload = false;
+    await f.requestTokens([a]);
+    f.manager.pushImages([a]);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a stop while the host is still answering "uploadImage" wins: the late acceptance is cancelled', async () => {
+    const [a] = await f.pickedItems(names(1));
+    let accept: (answer: boolean) => void = () => undefined;
+    f.engine.answer = new Promise<boolean>((resolve) => (accept = resolve));
+    f.manager.pushImages([a]);
+    await waitFor(() => expect(f.engine.uploads.length).toBe(1));
+    f.manager.onBack();
+    accept(true);
+    await waitFor(() => expect(f.engine.cancels.length).toBe(1));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+
+    f.engine.answer = true;
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    expect(f.host.listeners(channelOf(a))).toBe(1);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a flip while the host is still answering stops the first upload before the second starts', async () => {
+    const [a] = await f.pickedItems(names(1));
+    let accept: (answer: boolean) => void = () => undefined;
+    f.engine.answer = new Promise<boolean>((resolve) => (accept = resolve));
+    f.manager.pushImages([a]);
+    await waitFor(() => expect(f.engine.uploads.length).toBe(1));
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    accept(true);
+    await f.host.flush();
+    await f.host.flush();
+    // The host ends an object's upload by its name: a cancel after the second
+    // "uploadImage" would end the upload that is meant to go on.
+    const calls = f.host
+      .callsOf(UPLOAD_CHANNEL)
+      .map((call) => call.method)
+      .filter((method) => method === 'uploadImage' || method === 'cancelUploadImage');
+    expect(calls).toEqual(['uploadImage', 'cancelUploadImage', 'uploadImage']);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.postedRecordCount()).toBe(1);
+  });
+
+  it('a stop while the registry is asked sends no "uploadImage"', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    f.manager.onBack();
+    await f.host.flush();
+    await rows.queryByClassId(CLASS_ID);
+    await f.host.flush();
+    expect(f.engine.uploads).toEqual([]);
+
+    f.manager.onFront();
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+    expect(f.engine.uploads.length).toBe(1);
+  });
+
+  const flips: [string, () => Promise<unknown>][] = [
+    [
+      'a background and foreground flip',
+      async () => {
+        f.manager.onBack();
+        f.manager.onFront();
+      },
+    ],
+    [
+      'a host network pause and resume',
+      async () => {
+        await f.engine.call('pauseUpload');
+        await f.engine.call('resumeUpload');
+      },
+    ],
+  ];
+  it.each(
+    flips.flatMap(([what, flip]) => [
+      [what, 'with', flip, true] as const,
+      [what, 'without', flip, false] as const,
+    ]),
+  )(
+    'after %s, a host %s the echo of the stopped upload: the new upload goes on, one record',
+    async (_what, _with, flip, echo) => {
+      const items = await f.pickedItems(names(2));
+      f.manager.pushImages(items);
+      await f.engine.progress(items[0].objectName, 20);
+      await flip();
+      await waitFor(() => expect(f.engine.uploads.length).toBe(4));
+      await f.host.flush();
+      // The stopped uploads' "cancel" events arrive once the new ones listen.
+      if (echo) for (const item of items) await f.engine.cancel(item.objectName);
+      expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toEqual(items);
+      expect(items.map((i) => i.pauseUpload)).toEqual([false, false]);
+      for (const item of items) expect(f.host.listeners(channelOf(item))).toBe(1);
+
+      for (const item of items) await f.engine.succeed(item.objectName);
+      await expectPostedOnce(items);
+      expect(f.postedRecordCount()).toBe(2);
+    },
+  );
+
+  it('a "failed" that ends an upload the app stopped ends no later run', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 20);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    // The stopped upload failed on its way out instead of sending its "cancel".
+    await f.engine.fail(a.objectName, 0);
+    expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toEqual([a]);
+    expect(a.status).toBe(ClassImageStatus.Uploading);
+    await f.engine.succeed(a.objectName);
+    await expectPostedOnce([a]);
+  });
+
+  it('a host "cancel" of an upload the app did not stop still ends it', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 10);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(2));
+    await f.host.flush();
+    // The echo of the stop, then the host's own cancel of the new upload.
+    await f.engine.cancel(a.objectName);
+    expect(f.manager.uploadingImageTask.length).toBe(1);
+    await f.engine.cancel(a.objectName);
+    await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
+    expect(a.pauseUpload).toBe(true);
+  });
+
+  it('release stops listening to the host: a late success reaches no one', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 50);
+    f.manager.release();
+    await f.host.flush();
+    expect(f.engine.cancels.map((c) => c.objectName)).toEqual([a.objectName]);
+    expect(f.host.listeners(channelOf(a))).toBe(0);
+    f.host.emit(channelOf(a), { event: 'success' });
+    await f.host.flush();
+    expect(a.status).toBe(ClassImageStatus.Uploading);
+    expect(f.postedRecordCount()).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  it('stops every upload at the host, empties the lists and posts nothing, keeping the rows paused', async () => {
+    {
+      const [running, queued, hostPaused] = await f.pickedItems(names(3));
+      const [f1, f2] = await f.pickedItems(names(2, 'f'));
+      f.manager.pushImages([hostPaused]);
+      await f.engine.call('pauseUpload');
+      f.manager.pushImages([running, f1, f2, queued]);
+      await f.engine.progress(running.objectName, 30);
+      expect(f.manager.pendingUploadImages).toEqual([queued]);
+
+      LoginApi.getInstance().logout();
+      await f.net.signIn(f.net.prod, seedCredentials.phone);
+      await f.host.flush();
+      expect(new Set(f.engine.cancels.map((c) => c.objectName))).toEqual(
+        new Set([hostPaused, running, f1, f2].map((i) => i.objectName)),
+      );
+      expect([
+        f.manager.pendingUploadImages,
+        f.manager.uploadingImageTask,
+        f.manager.pausedImages,
+      ]).toEqual([[], [], []]);
+      expect([running, queued, hostPaused, f1, f2].map((i) => i.pauseUpload)).toEqual([
+        true,
+        true,
+        true,
+        true,
+        true,
+      ]);
+
+      // What the host still sends for them reaches no one, and the next resume of the
+      // host starts nothing of the teacher who left.
+      for (const item of [running, f1])
+        f.host.emit(`channel/image_upload/${item.objectName}`, { event: 'success' });
+      await f.engine.call('resumeUpload');
+      await f.host.flush();
+      expect(f.postedRecordCount()).toBe(0);
+      expect(f.engine.uploads.length).toBe(4);
+
+      const stored = await rows.queryByClassId(CLASS_ID);
+      expect(stored.length).toBe(5);
+      expect(stored.every((row) => row.pauseUpload)).toBe(true);
+    }
+  });
+});
+
+describe('a crash right after the success', () => {
+  it('leaves a row that comes back without a second record', async () => {
+    const [a] = await f.pickedItems(names(1));
+    f.manager.pushImages([a]);
+    await f.engine.progress(a.objectName, 60);
+    const posting = vi.spyOn(f.manager, 'pushClassPhoto');
+
+    // The app dies while it takes the success in: no statement runs from here on.
+    const db = f.crashDatabase();
+    await f.engine.succeed(a.objectName);
+    await waitFor(() =>
+      expect(db.held.some((sql) => /^UPDATE\W+class_images/.test(sql))).toBe(true),
+    );
+    // A post that was started still reaches the service, as a request sent before the end does.
+    if (posting.mock.calls.length > 0) await waitFor(() => expect(f.postedRecordCount()).toBe(1));
+    await f.restart();
+
+    const [again] = await rows.queryByClassId(CLASS_ID);
+    expect(again.pauseUpload).toBe(true);
+    // The teacher resumes it as the class media page does.
+    again.pauseUpload = false;
+    if (
+      again.status === ClassImageStatus.Uploaded ||
+      again.status === ClassImageStatus.PostFailed
+    ) {
+      await f.manager.postAgain([again]);
+    } else {
+      again.status = ClassImageStatus.PendingUpload;
+      await f.requestTokens([again]);
+      f.manager.pushImages([again]);
+      await f.engine.succeed(again.objectName);
+    }
+    await expectPostedOnce([again]);
+    expect(f.records().length).toBe(1);
   });
 });

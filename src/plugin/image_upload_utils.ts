@@ -1,16 +1,25 @@
 import { Subject, type Observable } from 'rxjs';
 import { isJsonObject } from '#/datamodel/BaseNetworkResponse';
+import { classPhotoSections } from '#/datamodel/class_photo_data';
 import { optionalInteger, optionalText } from '#/datamodel/json_fields';
 import { ListNetworkResponse } from '#/datamodel/ListNetworkResponse';
+import {
+  matchPostedItems,
+  sameStudentSet,
+  type SectionRecord,
+} from '#/datamodel/posted_record_match';
 import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
+import { onSignOut } from '#/login/sign_out_hooks';
 import { MethodChannel, type MethodCall } from '#/platform/messenger/MethodChannel';
 import { platform } from '#/platform/Platform';
 import { fireAndForget } from '#/platform/sqlite/fireAndForget';
+import { CancelEchoes } from '#/utils/cancel_echoes';
 import { ClassImageDatabaseHelper, currentBucket } from '#/utils/data_base_helper';
 import { isInMediaFolder } from '#/utils/media_folder';
 import { reportUncaught } from '#/utils/report_uncaught';
+import type { UploadHost } from '#/utils/upload_host';
 import { UploadEvent, UploadImageTask, type UploadResultData } from '#/utils/upload_image_task';
 import type { AppStateListener } from './AppStateListener';
 
@@ -86,7 +95,7 @@ function postedRecords(body: unknown, count: number): { id?: number; url?: strin
  * changes the running list and may start other tasks: every loop that can
  * cancel walks a copy of the list it reads.
  */
-export class ImageUploadUtils implements AppStateListener {
+export class ImageUploadUtils implements AppStateListener, UploadHost {
   private static _instance: ImageUploadUtils | null = null;
 
   readonly #channel = new MethodChannel(CHANNEL);
@@ -98,12 +107,26 @@ export class ImageUploadUtils implements AppStateListener {
   readonly pausedImages: StudentsImageData[] = [];
   readonly #onEventChangedStream = new Subject<unknown>();
   readonly #onPostSuccessStream = new Subject<StudentsImageData[]>();
+  readonly cancelEchoes = new CancelEchoes();
+  /** Counts the sign-outs: an upload belongs to the sign-in under which it was queued. */
+  #signIn = 0;
+  readonly #signInOf = new WeakMap<StudentsImageData, number>();
+  /** The post of each item on its way; a later post of the item waits for it. */
+  readonly #postOf = new WeakMap<StudentsImageData, Promise<void>>();
+  /** The items whose post is on its way or waiting. */
+  readonly #posting = new Set<StudentsImageData>();
+  /** Posted items whose rows are kept while an equal twin is still to post. */
+  readonly #keptPosted = new Set<StudentsImageData>();
+  readonly #recordIds = new Set<number>();
+  #unhookSignOut: (() => void) | undefined;
+  #released = false;
 
   /** The single manager, created on first use. */
   constructor() {
     if (ImageUploadUtils._instance !== null) return ImageUploadUtils._instance;
     ImageUploadUtils._instance = this;
     this.#channel.setMethodCallHandler((call) => this.#handler(call));
+    this.#unhookSignOut = onSignOut(() => this.signOut());
   }
 
   static get instance(): ImageUploadUtils {
@@ -141,9 +164,15 @@ export class ImageUploadUtils implements AppStateListener {
         this.#onEventChangedStream.next(item);
         continue;
       }
+      this.#signInOf.set(item, this.#signIn);
       this.pendingUploadImages.push(item);
     }
     this._upload();
+  }
+
+  /** True while `item` waits in the queue or has a running task. */
+  holdsUpload(item: StudentsImageData): boolean {
+    return this.#isQueuedOrRunning(item);
   }
 
   /** The queued, running or host-paused object that stands for `item`, if any. */
@@ -194,10 +223,45 @@ export class ImageUploadUtils implements AppStateListener {
    * Posts the records of the items. Resolves once the outcome is written to
    * the local database; `onFailed` runs when the post failed.
    */
-  async pushClassPhoto(
+  pushClassPhoto(
     list: StudentsImageData[],
-    { onFailed }: { onFailed?: () => void } = {},
+    options: { onFailed?: () => void } = {},
   ): Promise<void> {
+    return this.#oneAtATime(list, () => this.#post(list, options));
+  }
+
+  /**
+   * Runs `post` once every earlier post of the items has settled, so an item
+   * is never posted twice at once: a later post carries the id the earlier
+   * one brought and updates that record rather than adding a second one. A
+   * post that waited across a sign-out is not sent (it would go with the next
+   * teacher's login).
+   */
+  async #oneAtATime(list: StudentsImageData[], post: () => Promise<void>): Promise<void> {
+    const earlier = list.flatMap((item) => this.#postOf.get(item) ?? []);
+    const signIn = this.#signIn;
+    const run = (async () => {
+      if (earlier.length > 0) await Promise.allSettled(earlier);
+      if (signIn === this.#signIn) await post();
+      // Not sent: the items keep a row to post from when a teacher resumes them.
+      else await this.#postFailed(list, undefined);
+    })();
+    for (const item of list) {
+      this.#postOf.set(item, run);
+      this.#posting.add(item);
+    }
+    try {
+      await run;
+    } finally {
+      for (const item of list) {
+        if (this.#postOf.get(item) !== run) continue;
+        this.#postOf.delete(item);
+        this.#posting.delete(item);
+      }
+    }
+  }
+
+  async #post(list: StudentsImageData[], { onFailed }: { onFailed?: () => void }): Promise<void> {
     let records: { id?: number; url?: string }[];
     try {
       const response = await NetWorkHelper.instance
@@ -205,10 +269,7 @@ export class ImageUploadUtils implements AppStateListener {
         .post(constant.pushClassPhotoUrl, list.map(toRecord));
       records = postedRecords(response.data, list.length);
     } catch {
-      for (const item of list) item.status = ClassImageStatus.PostFailed;
-      await this.#writeAll(list);
-      this.#onEventChangedStream.next(list);
-      onFailed?.();
+      await this.#postFailed(list, onFailed);
       return;
     }
     list.forEach((item, i) => {
@@ -216,6 +277,90 @@ export class ImageUploadUtils implements AppStateListener {
       item.id = records[i].id;
       item.url = records[i].url;
     });
+    await this.#settlePosted(list);
+  }
+
+  /**
+   * Posts items whose earlier post may have reached the service without its
+   * answer reaching the app (a failed post, or an Uploaded item after a
+   * restart). The class's list is asked first: an item whose record it holds
+   * is posted already and takes that record; only the others are posted. When
+   * the list cannot be read nothing is posted, as for a failed post.
+   */
+  postAgain(list: StudentsImageData[], options: { onFailed?: () => void } = {}): Promise<void> {
+    return this.#oneAtATime(list, () => this.#postAgain(list, options));
+  }
+
+  async #postAgain(
+    list: StudentsImageData[],
+    { onFailed }: { onFailed?: () => void },
+  ): Promise<void> {
+    const first = list.filter((item) => item.id === undefined);
+    let found: Map<StudentsImageData, { id?: number; zebUrl?: string }>;
+    try {
+      found = await this.#findRecords(first);
+    } catch {
+      await this.#postFailed(list, onFailed);
+      return;
+    }
+    const posted = [...found.keys()];
+    for (const item of posted) {
+      const record = found.get(item)!;
+      item.status = ClassImageStatus.Posted;
+      item.id = record.id;
+      item.url = record.zebUrl;
+    }
+    if (posted.length > 0) await this.#settlePosted(posted);
+    const rest = list.filter((item) => !found.has(item));
+    if (rest.length > 0) await this.#post(rest, { onFailed });
+  }
+
+  /** The records of the service's class lists that stand for `items`. */
+  async #findRecords(
+    items: StudentsImageData[],
+  ): Promise<Map<StudentsImageData, { id?: number; zebUrl?: string }>> {
+    const found = new Map<StudentsImageData, { id?: number; zebUrl?: string }>();
+    for (const classId of new Set(items.map((item) => item.classId))) {
+      const response = await NetWorkHelper.instance
+        .getDio()
+        .get(constant.getClassPhotoUrl, { params: { classId } });
+      const json: unknown =
+        typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+      if (!isJsonObject(json)) throw new TypeError('class media reply is not a JSON object');
+      const envelope = new ListNetworkResponse(json);
+      const data = json['data'];
+      if (envelope.status !== 200 || envelope.errorCode !== 0 || !isJsonObject(data)) {
+        throw new Error('class media list not read');
+      }
+      const records: SectionRecord[] = classPhotoSections(data).flatMap(([sectionId, list]) =>
+        list.map((record) => ({ sectionId, record })),
+      );
+      const ofClass = items.filter((item) => item.classId === classId);
+      for (const [item, record] of matchPostedItems(ofClass, records, this.#recordIds)) {
+        found.set(item, record);
+      }
+    }
+    return found;
+  }
+
+  /**
+   * The record ids the service gave this process's posts, and those the class
+   * media page found local items posted by. Such a record belongs to its item,
+   * never to another medium with the same object and binding that is still to
+   * be posted.
+   */
+  get knownRecordIds(): ReadonlySet<number> {
+    return this.#recordIds;
+  }
+
+  /** Records the class media page found local items posted by: they belong to those items too. */
+  claimRecordIds(ids: Iterable<number>): void {
+    for (const id of ids) this.#recordIds.add(id);
+  }
+
+  /** Items the service now holds: their rows are written Posted, then deleted. */
+  async #settlePosted(list: StudentsImageData[]): Promise<void> {
+    for (const item of list) if (item.id !== undefined) this.#recordIds.add(item.id);
     // Waited for: the sooner the Posted rows are down, the smaller the window
     // in which a restart could post them again.
     await this.#writeAll(list);
@@ -224,7 +369,41 @@ export class ImageUploadUtils implements AppStateListener {
     }
     this.#onEventChangedStream.next(list);
     this.#onPostSuccessStream.next(list);
-    fireAndForget(new ClassImageDatabaseHelper().deleteImages(list), reportUncaught);
+    // A medium with an equal twin still to post (the same object, section, kind and
+    // students) keeps its Posted row, with its record id: after a restart that row
+    // owns the record, so the twin is not taken for posted by it. Kept rows go once
+    // no twin is left to post, or when the class media page sees the record listed.
+    const twins = [...this.#unposted(), ...(await this.#storedTwinCandidates(list))];
+    const waiting = (item: StudentsImageData) => twins.some((twin) => isTwin(twin, item));
+    const leaving = [...list, ...this.#keptPosted].filter((item) => !waiting(item));
+    for (const item of list) if (waiting(item)) this.#keptPosted.add(item);
+    for (const item of leaving) this.#keptPosted.delete(item);
+    fireAndForget(new ClassImageDatabaseHelper().deleteImages(leaving), reportUncaught);
+  }
+
+  /** Stored rows of the same files as `list` that are still to post (a twin the page holds). */
+  async #storedTwinCandidates(list: StudentsImageData[]): Promise<StudentsImageData[]> {
+    const helper = new ClassImageDatabaseHelper();
+    const paths = new Set(list.flatMap((item) => (item.path === undefined ? [] : [item.path])));
+    const rows: StudentsImageData[] = [];
+    for (const path of paths) {
+      try {
+        rows.push(...(await helper.queryByLocalPath(path)));
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+    return rows.filter((row) => row.status < ClassImageStatus.Posted);
+  }
+
+  /** The items this manager still has to post: queued, running, host-paused or posting. */
+  #unposted(): StudentsImageData[] {
+    return [
+      ...this.pendingUploadImages,
+      ...this.uploadingImageTask.map((task) => task.imageData),
+      ...this.pausedImages,
+      ...[...this.#posting].filter((item) => item.status !== ClassImageStatus.Posted),
+    ];
   }
 
   /** The event stream of the first running task of this object name. */
@@ -281,15 +460,44 @@ export class ImageUploadUtils implements AppStateListener {
   release(): void {
     this.#onEventChangedStream.complete();
     this.#onPostSuccessStream.complete();
+    this.#released = true;
     this.pendingUploadImages.length = 0;
     this.pausedImages.length = 0;
-    for (const task of [...this.uploadingImageTask]) {
-      fireAndForget(this.cancelUploadImage(task.imageData), reportUncaught);
-    }
-    this.uploadingImageTask.length = 0;
+    this.#stopAllTasks();
+    this.cancelEchoes.clear();
+    this.#unhookSignOut?.();
+    this.#unhookSignOut = undefined;
     if (ImageUploadUtils._instance === this) {
       ImageUploadUtils._instance = null;
       this.#channel.setMethodCallHandler(null);
+    }
+  }
+
+  /**
+   * The teacher signed out: every upload stops at the host, the queue, the
+   * running list and the host-paused list are emptied, and no post of them
+   * leaves with the next teacher's login. Their rows stay as they are and come
+   * back paused, as after a restart.
+   */
+  signOut(): void {
+    this.#signIn++;
+    for (const item of this.pendingUploadImages) item.pauseUpload = true;
+    for (const item of this.pausedImages) item.pauseUpload = true;
+    this.pendingUploadImages.length = 0;
+    this.pausedImages.length = 0;
+    const stopped = this.uploadingImageTask.map((task) => task.imageData);
+    for (const item of stopped) item.pauseUpload = true;
+    this.#stopAllTasks();
+    if (!this.#released) this.#onEventChangedStream.next(stopped);
+  }
+
+  /** Cancels every running task at the host and releases it, so no later host event reaches it. */
+  #stopAllTasks(): void {
+    const tasks = [...this.uploadingImageTask];
+    this.uploadingImageTask.length = 0;
+    for (const task of tasks) {
+      fireAndForget(task.cancel(), reportUncaught);
+      task.release();
     }
   }
 
@@ -307,8 +515,11 @@ export class ImageUploadUtils implements AppStateListener {
       const parent = hasText(item.objectName)
         ? this.uploadingImageTask.find((task) => task.imageData.objectName === item.objectName)
         : undefined;
-      const task = UploadImageTask.fromOther(parent, item, (done, event, code) =>
-        this._onSingleImageUploadDone(done, event, code),
+      const task = UploadImageTask.fromOther(
+        parent,
+        item,
+        (done, event, code) => this._onSingleImageUploadDone(done, event, code),
+        this,
       );
       this.uploadingImageTask.push(task);
       item.status = ClassImageStatus.Uploading;
@@ -320,8 +531,14 @@ export class ImageUploadUtils implements AppStateListener {
 
   /** A task ended: post, pause or drop it, and fill the freed slot. */
   _onSingleImageUploadDone(item: StudentsImageData, event: UploadEvent, code: number): void {
+    if (this.#released) return;
     if (event === UploadEvent.success) {
-      fireAndForget(this.pushClassPhoto([item]), reportUncaught);
+      if (this.#signInOf.get(item) === this.#signIn) {
+        fireAndForget(this.pushClassPhoto([item]), reportUncaught);
+      } else {
+        // Queued under another sign-in: its teacher (or the one who opens the class) resumes it.
+        item.pauseUpload = true;
+      }
     }
     if (event === UploadEvent.failed && code === PAUSE_FAILURE_CODE) {
       for (const paused of this.pauseUpload(item)) addOnce(this.pausedImages, paused);
@@ -392,11 +609,43 @@ export class ImageUploadUtils implements AppStateListener {
     this.pushImages(items);
   }
 
+  /**
+   * A post failed: the items are PostFailed, and each keeps a row to be retried
+   * from, also one whose earlier post landed and took its row with it (a
+   * binding change posted meanwhile). A deleted medium gets no row back.
+   */
+  async #postFailed(list: StudentsImageData[], onFailed: (() => void) | undefined): Promise<void> {
+    for (const item of list) item.status = ClassImageStatus.PostFailed;
+    try {
+      await new ClassImageDatabaseHelper().insertAll(list.filter((item) => !item.isDeleted));
+    } catch (error) {
+      reportUncaught(error);
+    }
+    await this.#writeAll(list.filter((item) => item.isDeleted));
+    this.#onEventChangedStream.next(list);
+    onFailed?.();
+  }
+
   async #writeAll(list: readonly StudentsImageData[]): Promise<void> {
     const helper = new ClassImageDatabaseHelper();
     const writes = await Promise.allSettled(list.map((item) => helper.update(item)));
     for (const write of writes) if (write.status === 'rejected') reportUncaught(write.reason);
   }
+}
+
+/** Another medium that a record of `item` would match as well. */
+function isTwin(other: StudentsImageData, item: StudentsImageData): boolean {
+  return (
+    other !== item &&
+    other.uuid !== item.uuid &&
+    other.id === undefined &&
+    other.objectName === item.objectName &&
+    other.classId === item.classId &&
+    other.sectionId === item.sectionId &&
+    other.isVideo === item.isVideo &&
+    other.isClassPhoto === item.isClassPhoto &&
+    sameStudentSet(other.bindStudents, item.bindStudents)
+  );
 }
 
 function addOnce(list: StudentsImageData[], item: StudentsImageData): void {

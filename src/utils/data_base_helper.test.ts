@@ -156,6 +156,22 @@ describe('class_images.db schema', () => {
   });
 });
 
+describe('class_images.db upgrade', () => {
+  it.each([1, 3, 6])('a version %i file keeps no upload token at rest', async (version) => {
+    writeOldFile(version, (db) => {
+      db.prepare(
+        'INSERT INTO class_images(uuid, localePath, classId, sectionId, zebToken, status) VALUES (?,?,?,?,?,?)',
+      ).run('u-old', '/gone/a.jpg', 'c1', 's1', 'upload-secret', ClassImageStatus.Uploaded);
+    });
+    const [read] = await classes.queryByClassId('c1');
+    expect(read.token).toBeUndefined();
+    await (await classes.database).close();
+    const raw = new BetterSqlite3(join(dbDir, CLASS_IMAGES_DB), { readonly: true });
+    expect(raw.prepare('SELECT zebToken FROM class_images').all()).toEqual([{ zebToken: null }]);
+    raw.close();
+  });
+});
+
 describe('ClassImageDatabaseHelper reading', () => {
   it.each([
     // status, stored pause, file present, read back?, pause after reading

@@ -74,6 +74,8 @@ class ClassImagesDataBase {
           if (oldVersion > step.through) continue;
           for (const sql of step.statements) void db.execute(sql);
         }
+        // Older versions kept the upload token in the row; none is kept at rest.
+        void db.execute('UPDATE class_images SET zebToken = NULL');
       },
     });
   }

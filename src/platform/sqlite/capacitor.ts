@@ -23,6 +23,31 @@ function toBridgeValues(args: readonly SqlValue[]): unknown[] {
   return args.map(toBridgeValue);
 }
 
+/** The journal mode a PRAGMA reply names; iOS puts a row of column names first. */
+function journalModeOf(rows: readonly unknown[] | undefined): string | undefined {
+  for (const row of rows ?? []) {
+    if (typeof row !== 'object' || row === null || 'ios_columns' in row) continue;
+    const mode = (row as Record<string, unknown>)['journal_mode'];
+    if (typeof mode === 'string') return mode.toLowerCase();
+  }
+  return undefined;
+}
+
+/**
+ * A write-ahead log, synced at checkpoints rather than at every commit: a
+ * commit costs no fsync, survives the app being killed, and only a power cut
+ * can take the last commits back (never half of one). The plugin's own
+ * default differs between platforms and versions, so the mode is read and
+ * set on every open.
+ */
+async function enableWriteAheadLog(connection: SQLiteDBConnection): Promise<void> {
+  const current = await connection.query('PRAGMA journal_mode', []);
+  if (journalModeOf(current.values) !== 'wal') {
+    await connection.query('PRAGMA journal_mode = WAL', []);
+  }
+  await connection.execute('PRAGMA synchronous = NORMAL', false);
+}
+
 /**
  * The device's `SqliteDriver` over @capacitor-community/sqlite, unencrypted.
  * The plugin keeps the file in the platform's database directory under its
@@ -63,6 +88,7 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
       checkDatabaseName(name);
       const connection = await connectionFor(name);
       if ((await connection.isDBOpen()).result !== true) await connection.open();
+      await enableWriteAheadLog(connection);
       return new CapacitorConnection(name, connection, await plugin());
     },
     async deleteDatabase(name) {

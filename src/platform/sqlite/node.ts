@@ -14,7 +14,9 @@ export function createNodeSqliteDriver(directory: string): SqliteDriver {
     async open(name) {
       checkDatabaseName(name);
       mkdirSync(directory, { recursive: true });
-      return new NodeConnection(new BetterSqlite3(join(directory, name)));
+      const db = new BetterSqlite3(join(directory, name));
+      enableWriteAheadLog(db);
+      return new NodeConnection(db);
     },
     async deleteDatabase(name) {
       checkDatabaseName(name);
@@ -25,19 +27,49 @@ export function createNodeSqliteDriver(directory: string): SqliteDriver {
   };
 }
 
+/**
+ * A write-ahead log, synced at checkpoints rather than at every commit: a
+ * commit costs no fsync, survives the app being killed, and only a power cut
+ * can take the last commits back (never half of one).
+ */
+function enableWriteAheadLog(db: BetterSqlite3.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+}
+
+/** Prepared statements kept per connection; the app's layer issues few distinct texts. */
+const STATEMENT_CACHE_SIZE = 64;
+
 class NodeConnection implements SqliteConnection {
+  readonly #statements = new Map<string, BetterSqlite3.Statement>();
+
   constructor(private readonly db: BetterSqlite3.Database) {}
+
+  /** The statement of `sql`, prepared on its first use; the least recently used goes first. */
+  #prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.#statements.get(sql);
+    if (statement !== undefined) {
+      this.#statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.#statements.size >= STATEMENT_CACHE_SIZE) {
+        this.#statements.delete(this.#statements.keys().next().value as string);
+      }
+    }
+    this.#statements.set(sql, statement);
+    return statement;
+  }
 
   async run(
     sql: string,
     args: readonly SqlValue[],
   ): Promise<{ changes: number; lastInsertRowId: number }> {
-    const info = this.db.prepare(sql).run(...args);
+    const info = this.#prepare(sql).run(...args);
     return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
   }
 
   async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    const statement = this.db.prepare(sql);
+    const statement = this.#prepare(sql);
     // better-sqlite3 refuses all() on a statement without result columns.
     if (!statement.reader) {
       statement.run(...args);

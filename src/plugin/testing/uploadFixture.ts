@@ -1,4 +1,7 @@
 // Test and benchmark support only: nothing in the app imports this file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { mediaState, type MediaRecord } from '#dev/service/routes/media-routes';
 import type { TeacherService } from '#dev/service/TeacherService';
 import { seedCredentials } from '#dev/service/seed';
@@ -6,13 +9,14 @@ import { ClassImageStatus, StudentsImageData } from '#/datamodel/student_image_d
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { startNetworkFixture, type NetworkFixture } from '#/network/testing/networkFixture';
-import { createNodeHttp } from '#/platform/http/node';
-import type { NativeHttp } from '#/platform/http/NativeHttp';
 import { FakeHost } from '#/platform/messenger/fake';
 import type { HostMessenger } from '#/platform/messenger/HostMessenger';
+import { createNodeSqliteDriver } from '#/platform/sqlite/node';
+import type { SqliteConnection, SqliteDriver } from '#/platform/sqlite/Sqlite';
 import { ClassImageDatabaseHelper } from '#/utils/data_base_helper';
 import { mediaFolder } from '#/utils/media_folder';
 import { ImageUploadUtils } from '../image_upload_utils';
+import { KillableHttp } from './KillableHttp';
 
 export const UPLOAD_CHANNEL = 'channel/image_upload';
 export const CLASS_ID = '7101';
@@ -29,6 +33,8 @@ export type UploadAnswer = unknown | { throws: string };
  */
 export class FakeUploadEngine {
   readonly uploads: Record<string, unknown>[] = [];
+  /** The bucket of the latest upload of each object name. */
+  readonly #buckets = new Map<unknown, unknown>();
   readonly cancels: Record<string, unknown>[] = [];
   answer: UploadAnswer = true;
   needNetworkDialog = false;
@@ -36,7 +42,9 @@ export class FakeUploadEngine {
 
   constructor(readonly host: FakeHost) {
     host.handle(UPLOAD_CHANNEL, 'uploadImage', (args) => {
-      this.uploads.push(args as Record<string, unknown>);
+      const upload = args as Record<string, unknown>;
+      this.uploads.push(upload);
+      this.#buckets.set(upload.objectName, upload.bucketName);
       const answer = this.answer;
       if (typeof answer === 'object' && answer !== null && 'throws' in answer) {
         throw new Error(String((answer as { throws: string }).throws));
@@ -53,6 +61,13 @@ export class FakeUploadEngine {
       if (!this.autoSucceed || !stream.channel.startsWith(UPLOAD_CHANNEL + '/')) return;
       host.emit(stream.channel, { event: 'success', bucket: this.bucketOf(stream.channel) });
     });
+  }
+
+  /** Forgets the calls recorded so far (a benchmark's runs would pile them up). */
+  clear(): void {
+    this.uploads.length = 0;
+    this.cancels.length = 0;
+    this.#buckets.clear();
   }
 
   /** The object names sent with "uploadImage", in order. */
@@ -96,44 +111,63 @@ export class FakeUploadEngine {
   }
 
   private bucketOf(channel: string): unknown {
-    const name = channel.slice(UPLOAD_CHANNEL.length + 1);
-    return this.uploads.find((u) => u.objectName === name)?.bucketName;
+    return this.#buckets.get(channel.slice(UPLOAD_CHANNEL.length + 1));
   }
 }
 
 /**
- * A transport that can die with the process: once `kill` is called, nothing
- * in flight settles and nothing new is sent, as when the app is killed; after
- * `revive` the next process sends again.
+ * A SQLite driver whose process can die: after `crash` no statement runs any
+ * more (each waits for ever, as in a killed app); `drop` then fails them, so
+ * the dead process's connection can be closed, and `revive` lets the next
+ * process open the file again.
  */
-class KillableHttp implements NativeHttp {
-  private generation = 0;
-  private dead = false;
-  readonly inner = createNodeHttp();
+class CrashableSqlite implements SqliteDriver {
+  #state: 'up' | 'crashed' | 'dropped' = 'up';
+  readonly #held: { sql: string; fail: (error: Error) => void }[] = [];
+  readonly directory = mkdtempSync(join(tmpdir(), 'upload-fixture-db-'));
+  readonly #inner = createNodeSqliteDriver(this.directory);
 
-  request: NativeHttp['request'] = (request) => {
-    if (this.dead) return new Promise(() => {});
-    const generation = this.generation;
-    return new Promise((resolve, reject) => {
-      this.inner.request(request).then(
-        (reply) => generation === this.generation && resolve(reply),
-        (error: unknown) => generation === this.generation && reject(error),
-      );
-    });
-  };
+  async open(name: string): Promise<SqliteConnection> {
+    const connection = await this.#inner.open(name);
+    const gate = <T>(sql: string, run: () => Promise<T>): Promise<T> => {
+      if (this.#state === 'up') return run();
+      if (this.#state === 'dropped') return Promise.reject(new Error('the app was killed'));
+      return new Promise<T>((_, fail) => this.#held.push({ sql, fail }));
+    };
+    return {
+      run: (sql, args) => gate(sql, () => connection.run(sql, args)),
+      all: (sql, args) => gate(sql, () => connection.all(sql, args)),
+      exec: (sql) => gate(sql, () => connection.exec(sql)),
+      close: () => connection.close(),
+    };
+  }
 
-  kill(): void {
-    this.dead = true;
-    this.generation++;
+  deleteDatabase(name: string): Promise<void> {
+    return this.#inner.deleteDatabase(name);
+  }
+
+  /** The statements issued since the crash, none of which ran. */
+  get held(): string[] {
+    return this.#held.map((statement) => statement.sql);
+  }
+
+  crash(): void {
+    this.#state = 'crashed';
+  }
+
+  drop(): void {
+    if (this.#state === 'up') return;
+    this.#state = 'dropped';
+    for (const statement of this.#held.splice(0)) statement.fail(new Error('the app was killed'));
   }
 
   revive(): void {
-    this.dead = false;
+    this.#state = 'up';
   }
 }
 
 /** A messenger whose host can be replaced, as a restarted app meets a fresh host. */
-class SwappableMessenger implements HostMessenger {
+export class SwappableMessenger implements HostMessenger {
   constructor(public host: FakeHost) {}
   invoke: HostMessenger['invoke'] = (channel, method, args) =>
     this.host.messenger.invoke(channel, method, args);
@@ -145,6 +179,8 @@ class SwappableMessenger implements HostMessenger {
 
 export interface UploadFixture {
   readonly net: NetworkFixture;
+  /** Where the media database file lives. */
+  readonly databaseDirectory: string;
   /** The production stand-in, signed in as the seeded teacher. */
   readonly service: TeacherService;
   readonly engine: FakeUploadEngine;
@@ -164,6 +200,11 @@ export interface UploadFixture {
   postedRecordCount(): number;
   /** Kills the app's transport only: nothing in flight settles, nothing new leaves. */
   killTransport(): void;
+  /**
+   * Kills the app's database connection only: from now on no statement runs
+   * (`restart` then starts the next process). Returns the statements issued since.
+   */
+  crashDatabase(): { readonly held: string[] };
   /** Kills the app (transport, host, database connection) and starts a new process over the same files. */
   restart(): Promise<void>;
   /** Back to an empty world between tests. */
@@ -175,7 +216,8 @@ export async function startUploadFixture(): Promise<UploadFixture> {
   const http = new KillableHttp();
   let host = new FakeHost();
   const messenger = new SwappableMessenger(host);
-  const net = await startNetworkFixture({ http, messenger });
+  const sqlite = new CrashableSqlite();
+  const net = await startNetworkFixture({ http, messenger, sqlite });
   await net.signIn(net.prod, seedCredentials.phone);
   let engine = new FakeUploadEngine(host);
   let manager = ImageUploadUtils.instance;
@@ -211,6 +253,7 @@ export async function startUploadFixture(): Promise<UploadFixture> {
 
   const fixture: UploadFixture = {
     net,
+    databaseDirectory: sqlite.directory,
     service: net.prod,
     get engine() {
       return engine;
@@ -265,16 +308,26 @@ export async function startUploadFixture(): Promise<UploadFixture> {
     killTransport() {
       http.kill();
     },
+    crashDatabase() {
+      sqlite.crash();
+      return sqlite;
+    },
     async restart() {
       http.kill();
       host.close();
       manager.release();
+      sqlite.drop();
+      // What the dead process still had running fails now, before the file is opened anew.
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
       await (await helper.database).close();
+      sqlite.revive();
       http.revive();
       await newProcess();
     },
     async reset() {
       manager.release();
+      sqlite.drop();
+      sqlite.revive();
       const db = await helper.database;
       await db.execute('DELETE FROM class_images');
       await db.execute('DELETE FROM uploaded_images');
@@ -293,6 +346,7 @@ export async function startUploadFixture(): Promise<UploadFixture> {
       await (await helper.database).close();
       await net.stop();
       await http.inner.close();
+      rmSync(sqlite.directory, { recursive: true, force: true });
     },
   };
   return fixture;

@@ -112,9 +112,10 @@ async function mergeServerMedia(state: ApplyPageState, viewModel: ApplyViewModel
   state.handleClassImages(item.value);
 }
 
-function serverRecord(sectionId: string, name: string, status = 1): void {
+function serverRecord(sectionId: string, name: string, status = 1, studentIds = ['20102']): number {
   const state = mediaState(f.service);
   const objectName = `zeb/7101/_LUMORA_CLASS_PICTURE_${name}`;
+  const id = state.nextId;
   state.records.push({
     id: state.nextId++,
     classId: CLASS_ID,
@@ -123,10 +124,11 @@ function serverRecord(sectionId: string, name: string, status = 1): void {
     zebUrl: `${f.service.origin}/${objectName}`,
     type: 1,
     mediaType: 1,
-    studentIds: ['20102'],
+    studentIds,
     duration: 0,
     status,
   });
+  return id;
 }
 
 const names = (list: StudentsImageData[]) => list.map((item) => item.fileName);
@@ -181,8 +183,8 @@ describe('opening the page', () => {
     state.dispose();
   });
 
-  it('takes a local item whose object the service holds as posted: its copy shows, its row goes', async () => {
-    serverRecord('500101', 'already-posted');
+  it('takes a local item whose record the service holds as posted: its copy shows, its row goes', async () => {
+    serverRecord('500101', 'already-posted', 1, ['20101']);
     const [local] = await localItems([
       {
         name: 'lost-write',
@@ -205,7 +207,8 @@ describe('opening the page', () => {
     'merges each value once, the same whichever comes first: %s',
     async (first) => {
       serverRecord('500101', 'shown');
-      serverRecord('500101', 'already-posted');
+      // The record of the local item whose Posted write was lost: same object and binding.
+      serverRecord('500101', 'already-posted', 1, ['20101']);
       serverRecord('500102', 'posted-copy');
       const postedCopy = mediaState(f.service).records.at(-1)!;
       await localItems([
@@ -256,6 +259,113 @@ describe('opening the page', () => {
       state.dispose();
     },
   );
+
+  const OBJECT = 'zeb/7101/_LUMORA_CLASS_PICTURE_same';
+  it.each([
+    [
+      'another medium of the same file, bound to another student, stays with its row',
+      () => serverRecord('500101', 'same', 1, ['20102']),
+      [{ name: 'again', status: S.PostFailed, objectName: OBJECT }],
+      [undefined, 'md5-again'],
+      1,
+    ],
+    [
+      'the same file in another section stays with its row',
+      () => serverRecord('500102', 'same', 1, ['20101']),
+      [{ name: 'again', status: S.Uploaded, objectName: OBJECT }],
+      ['md5-again'],
+      1,
+    ],
+    [
+      'two equal media and one record: one gives way, the other stays',
+      () => serverRecord('500101', 'same', 1, ['20101']),
+      [
+        { name: 'first', status: S.Uploaded, objectName: OBJECT },
+        { name: 'second', status: S.PostFailed, objectName: OBJECT },
+      ],
+      [undefined, 'md5-second'],
+      1,
+    ],
+    [
+      'a row left Posted and an equal medium still to post: the row keeps its record, the other stays to post',
+      () => serverRecord('500101', 'same', 1, ['20101']),
+      [
+        { name: 'left', status: S.Posted, objectName: OBJECT, id: 1 },
+        { name: 'second', status: S.Uploaded, objectName: OBJECT },
+      ],
+      ['md5-left', 'md5-second'],
+      2,
+    ],
+    [
+      'a row left Posted whose record the list holds gives way to the copy',
+      () => serverRecord('500101', 'same', 1, ['20101']),
+      [{ name: 'left', status: S.Posted, objectName: OBJECT, id: 1 }],
+      [undefined],
+      0,
+    ],
+  ])('one record per medium: %s', async (_what, records, locals, shownFiles, rowsLeft) => {
+    const firstId = mediaState(f.service).nextId;
+    records();
+    await localItems(locals.map((l) => ('id' in l ? { ...l, id: firstId } : l)));
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const shown = state.sectionLists[0].map((item) =>
+      item.path === undefined ? undefined : item.fileName,
+    );
+    expect(shown.sort()).toEqual([...shownFiles].sort());
+    await vi.waitFor(async () => expect((await db.queryByClassId(CLASS_ID)).length).toBe(rowsLeft));
+    state.dispose();
+  });
+
+  it('a row left Posted whose record shows another binding comes back to post its change', async () => {
+    const id = mediaState(f.service).nextId;
+    serverRecord('500101', 'same', 1, ['20102']);
+    mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-changed`, OBJECT);
+    await localItems([{ name: 'changed', status: S.Posted, objectName: OBJECT, id }]);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const [local] = state.sectionLists[0];
+    expect([local.fileName, local.status]).toEqual(['md5-changed', S.PostFailed]);
+    await state.reUploadFile(local);
+    await vi.waitFor(() => expect(local.status).toBe(S.Posted));
+    expect(mediaState(f.service).records.map((r) => [r.id, r.studentIds])).toEqual([
+      [id, ['20101']],
+    ]);
+    state.dispose();
+  });
+
+  it('a row left Posted beside its twin: the twin is posted again as a record of its own', async () => {
+    const id = mediaState(f.service).nextId;
+    serverRecord('500101', 'same', 1, ['20101']);
+    mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-second`, OBJECT);
+    await localItems([
+      { name: 'left', status: S.Posted, objectName: OBJECT, id },
+      { name: 'second', status: S.PostFailed, objectName: OBJECT },
+    ]);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const twin = state.sectionLists[0].find((item) => item.fileName === 'md5-second')!;
+    await state.reUploadFile(twin);
+    await vi.waitFor(() => expect(twin.status).toBe(S.Posted));
+    expect(mediaState(f.service).records.length).toBe(2);
+    state.dispose();
+  });
+
+  it('two equal media and one record: the one that stays is posted again as a record of its own', async () => {
+    serverRecord('500101', 'same', 1, ['20101']);
+    mediaState(f.service).objectNames.set(`${CLASS_ID}\nmd5-second`, OBJECT);
+    await localItems([
+      { name: 'first', status: S.Uploaded, objectName: OBJECT },
+      { name: 'second', status: S.PostFailed, objectName: OBJECT },
+    ]);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const [stays] = state.sectionLists[0].filter((item) => item.path !== undefined);
+    await state.reUploadFile(stays);
+    await vi.waitFor(() => expect(stays.status).toBe(S.Posted));
+    expect(mediaState(f.service).records.length).toBe(2);
+    state.dispose();
+  });
 
   it.each([
     ['"sectionIndex" 3 is the section of index 3', { sectionIndex: 3 }, [1]],
@@ -372,6 +482,26 @@ describe('uploading', () => {
     state.dispose();
   });
 
+  it('resuming an Uploaded item whose unanswered post has reached the service posts nothing', async () => {
+    const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
+    a.status = S.Uploaded;
+    await db.update(a);
+    const { state, viewModel } = await openPage();
+    await mergeServerMedia(state, viewModel);
+    const shown = state.sectionLists[0][0];
+    expect(shown.pauseUpload).toBe(true);
+    // The post of the run before the restart lands only now.
+    expect(a.objectName).toBe('zeb/7101/_LUMORA_CLASS_PICTURE_md5-a');
+    serverRecord(SECTION_ID, 'md5-a', 1, ['20101']);
+    const [record] = f.records();
+
+    await state.onPauseUploadTask(shown);
+    await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
+    expect([shown.id, requests(POSTS).length, f.records().length]).toEqual([record.id, 0, 1]);
+    await vi.waitFor(async () => expect(await db.queryByClassId(CLASS_ID)).toEqual([]));
+    state.dispose();
+  });
+
   it('pauses an item with no upload task, and resuming it uploads it', async () => {
     const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
     a.status = S.Uploading;
@@ -387,6 +517,25 @@ describe('uploading', () => {
     await state.onPauseUploadTask(shown);
     await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
     expect([shown.pauseUpload, f.postedRecordCount()]).toEqual([false, 1]);
+    state.dispose();
+  });
+
+  it('two quick taps on resume: the second token reply leaves the uploading item as it is', async () => {
+    const [a] = await f.pickedItems([{ name: 'a.jpg', fileName: 'md5-a' }]);
+    a.status = S.Uploading;
+    await db.update(a);
+    const { state } = await openPage();
+    const shown = state.sectionLists[0][0];
+    expect(shown.pauseUpload).toBe(true);
+    const handled = vi.spyOn(state, 'handleUploadImages');
+    await Promise.all([state.onPauseUploadTask(shown), state.onPauseUploadTask(shown)]);
+    await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(2));
+    expect(shown.status).toBe(S.Uploading);
+    expect(f.manager.uploadingImageTask.map((task) => task.imageData)).toEqual([shown]);
+
+    await f.engine.succeed(shown.objectName);
+    await vi.waitFor(() => expect(shown.status).toBe(S.Posted));
+    expect([f.engine.uploads.length, f.postedRecordCount()]).toEqual([1, 1]);
     state.dispose();
   });
 
@@ -484,6 +633,23 @@ describe('the binding screen', () => {
     const rows = await db.queryByClassId(CLASS_ID);
     if (after === null) expect(rows).toEqual([]);
     void a;
+    state.dispose();
+  });
+
+  it('a binding change of a posted medium keeps a row until its post comes back', async () => {
+    const [a] = await localItems([{ name: 'a', status: S.Posted, id: 7 }]);
+    const { state } = await openPage();
+    const shown = state.sectionLists[0].find((item) => item.uuid === a.uuid)!;
+    await db.deleteImages([shown]);
+    f.service.faults.add({ kind: 'slow', prefix: POSTS, count: 1 });
+    answerBinding(false, [{ bindStudents: ['20102'], isClassPhoto: false }]);
+    await state.onTileTap(0, shown);
+    await f.service.whenHeld();
+    const rows = await db.queryByClassId(CLASS_ID);
+    expect(rows.map((row) => [row.uuid, row.id, row.bindStudents])).toEqual([
+      [a.uuid, 7, ['20102']],
+    ]);
+    f.service.releaseHeld();
     state.dispose();
   });
 

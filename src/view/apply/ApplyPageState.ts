@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { JsonObject } from '#/datamodel/BaseNetworkResponse';
 import { classPhotoSections, type ClassPhotoRecord } from '#/datamodel/class_photo_data';
+import type { SectionRecord } from '#/datamodel/posted_record_match';
 import { sectionTimesFromBody, type SectionTimeData } from '#/datamodel/section_time_data';
 import { ClassImageStatus, StudentsImageData } from '#/datamodel/student_image_data';
 import type { StudentInfoData } from '#/datamodel/student_info';
@@ -14,6 +15,7 @@ import { showLeaveDialog, showNetworkDialog } from './applyDialogs';
 import { bindingGroup, sortImages } from './bindingGroup';
 import { pickFromGallery } from './galleryPick';
 import { classImageDb, isLive, liveItem, uploadedRegistration, uploadManager } from './mediaCore';
+import { mergePostedItems } from './matchPostedItems';
 import { getObjectNameByPath, isVideoUrl } from './mediaText';
 import { initialSectionPosition } from './sectionTarget';
 
@@ -72,8 +74,8 @@ export class ApplyPageState {
   #uploadStarting = false;
   revealed = false;
 
-  /** Object names the service's list holds, deleted records included. */
-  readonly #serverObjectNames = new Set<string>();
+  /** The records of the service's list, per section position, deleted ones included. */
+  #serverRecords: SectionRecord[][] = [];
   readonly #serverItems = new WeakSet<StudentsImageData>();
   readonly #subscriptions: Subscription[] = [];
   readonly #registration = uploadedRegistration();
@@ -174,33 +176,39 @@ export class ApplyPageState {
       const item = liveItem(read) ?? read;
       const s = this.#sectionPosition(item.sectionId);
       if (s < 0) continue;
-      const list = this.sectionLists[s];
-      // The service's list came first: its copy of a record this item already is goes.
-      if (item.id !== undefined) {
-        const copy = list.findIndex(
-          (other) => this.#serverItems.has(other) && other.id === item.id,
-        );
-        if (copy >= 0) list.splice(copy, 1);
-      } else if (this.#postedAlready(item)) {
-        continue;
-      }
-      list.push(item);
+      this.sectionLists[s].push(item);
     }
+    // The service's list may have come first.
+    this.sectionLists.forEach((_, s) => this.#mergePosted(s));
     for (const list of this.sectionLists) sortImages(list);
     this.changed();
   }
 
   /**
-   * A local item without an id whose object the service's list already holds was posted, its
-   * local write lost: the service's copy stands for it, and its row goes so it is not posted twice.
+   * One record per medium: a local item the service's list shows posted (its local write lost,
+   * or its row left behind) gives way to the service's copy, and its row goes so it is not
+   * posted twice; the service's copy of a record a local item carries is not shown.
    */
-  #postedAlready(item: StudentsImageData): boolean {
-    const name = item.objectName;
-    if (item.id !== undefined || name === undefined || name === '') return false;
-    if (!this.#serverObjectNames.has(name)) return false;
-    if (isLive(item)) uploadManager().pauseUpload(item);
-    classImageDb.deleteImage(item);
-    return true;
+  #mergePosted(s: number): void {
+    const records = this.#serverRecords[s];
+    if (records === undefined) return;
+    const { list, posted, changed, takenIds } = mergePostedItems(
+      this.sectionLists[s],
+      records,
+      (item) => this.#serverItems.has(item),
+      uploadManager().knownRecordIds,
+    );
+    uploadManager().claimRecordIds(takenIds);
+    for (const item of posted) {
+      if (isLive(item)) uploadManager().pauseUpload(item);
+      classImageDb.deleteImage(item);
+    }
+    // A binding change whose post never came back: it is offered for a retry.
+    for (const item of changed) {
+      item.status = ClassImageStatus.PostFailed;
+      classImageDb.update(item);
+    }
+    this.sectionLists[s] = list;
   }
 
   async #loadSectionsStartTime(): Promise<void> {
@@ -238,18 +246,11 @@ export class ApplyPageState {
       if (s < 0) continue;
       const items = records.map((record) => this.#serverItem(sectionId, record));
       this.#registration.add(items);
-      for (const record of records) {
-        for (const name of [record.objectName, getObjectNameByPath(record.zebUrl)]) {
-          if (name !== undefined && name !== '') this.#serverObjectNames.add(name);
-        }
-      }
-      const list = this.sectionLists[s];
-      const localIds = new Set(list.filter((item) => item.id !== undefined).map((item) => item.id));
-      // Local items the service already holds give way to its copies.
-      this.sectionLists[s] = list.filter((item) => !this.#postedAlready(item));
-      const shown = items.filter((item) => !item.isDeleted && !localIds.has(item.id));
+      this.#serverRecords[s] = records.map((record) => ({ sectionId, record }));
+      const shown = items.filter((item) => !item.isDeleted);
       for (const item of shown) this.#serverItems.add(item);
       this.sectionLists[s].push(...sortImages(shown));
+      this.#mergePosted(s);
     }
   }
 
@@ -426,7 +427,10 @@ export class ApplyPageState {
       if (entry.isDeleted) classImageDb.deleteImage(item);
     });
     if (toPost.length > 0) {
-      classImageDb.updateAll(toPost);
+      // Insert or replace: a posted medium's row is gone, and its change must outlive a
+      // restart until its post has come back. A deleted medium gets no row back.
+      classImageDb.insertAll(toPost.filter((item) => !item.isDeleted));
+      classImageDb.updateAll(toPost.filter((item) => item.isDeleted));
       void uploadManager().pushClassPhoto(toPost);
     }
     for (const item of group) if (item.isDeleted) onDelete(item);
@@ -490,9 +494,11 @@ export class ApplyPageState {
       this.changed();
       return;
     }
-    for (const item of list) item.status = ClassImageStatus.PendingUpload;
-    uploadManager().pushImages(list);
-    classImageDb.updateAll(list);
+    // An item the manager already uploads (a second tap's reply) keeps its status.
+    const waiting = list.filter((item) => !uploadManager().holdsUpload(item));
+    for (const item of waiting) item.status = ClassImageStatus.PendingUpload;
+    uploadManager().pushImages(waiting);
+    classImageDb.updateAll(waiting);
     if (this.#host?.mounted) this.changed();
   }
 
@@ -544,7 +550,8 @@ export class ApplyPageState {
       case ClassImageStatus.PostFailed:
       case ClassImageStatus.Uploaded:
         item.status = ClassImageStatus.Uploaded;
-        void uploadManager().pushClassPhoto([item], {
+        // Its earlier post may have reached the service unanswered: the manager looks first.
+        void uploadManager().postAgain([item], {
           onFailed: () => {
             CommonToast.showShort('上传失败');
             item.status = ClassImageStatus.PostFailed;

@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, it, vi } from 'vitest';
+import { CommonToast } from '#/view/common/toast/CommonToast';
+import { hostArbitrary, runCase, stepsArbitrary, type CaseReport } from './testing/uploadOrders';
+import { UploadWorld } from './testing/UploadWorld';
+
+// `npm run soak` sets these; the suite runs a fixed seed.
+const RUNS = Number(process.env.UPLOAD_ORDERS_RUNS ?? 300);
+const SEED = Number(process.env.UPLOAD_ORDERS_SEED ?? 20261229);
+const TIME_LIMIT_MS = Number(process.env.UPLOAD_ORDERS_TIME_LIMIT_MS ?? 100_000);
+
+let world: UploadWorld;
+beforeAll(async () => {
+  vi.spyOn(CommonToast, 'showShort').mockImplementation(() => undefined);
+  world = await UploadWorld.start();
+});
+afterAll(() => world.stop());
+
+const totals = {
+  cases: 0,
+  steps: 0,
+  items: 0,
+  records: 0,
+  duplicates: 0,
+  losses: 0,
+  powerCutLosses: 0,
+};
+function count(report: CaseReport): void {
+  totals.cases++;
+  for (const k of [
+    'steps',
+    'items',
+    'records',
+    'duplicates',
+    'losses',
+    'powerCutLosses',
+  ] as const) {
+    totals[k] += report[k];
+  }
+}
+
+describe('uploads under generated orders of events', () => {
+  it(
+    'post one record per picked medium, keep to the host limits and the signed-in teacher, and come to rest',
+    async () => {
+      const started = Date.now();
+      try {
+        await fc.assert(
+          fc.asyncProperty(hostArbitrary, stepsArbitrary, async (host, steps) => {
+            const report = await runCase(world, host, steps);
+            count(report);
+            if (report.problems.length > 0) {
+              throw new Error(`${report.problems.join('\n')}`);
+            }
+          }),
+          {
+            seed: SEED,
+            numRuns: RUNS,
+            interruptAfterTimeLimit: TIME_LIMIT_MS,
+            markInterruptAsFailure: false,
+          },
+        );
+      } finally {
+        console.log(
+          `upload orders: seed ${SEED}, ${JSON.stringify(totals)}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+        );
+      }
+    },
+    TIME_LIMIT_MS + 120_000,
+  );
+});
