@@ -4,8 +4,9 @@ import { seedCredentials } from '#dev/service/seed';
 import { startApp, type AppHarness } from './harness';
 
 const TEACHER_INFO = '/lmr-web/api/teacher/info';
-// The chunk with the network helper and its interceptors.
-const NETWORK_CHUNK = /\/assets\/NetWorkHelper-[^/]*\.js$/;
+// The chunk the start-up fetches for the network helper and its interceptors (it holds them
+// or imports them, however the bundler splits its modules).
+const NETWORK_CHUNK = /\/assets\/networking-[^/]*\.js$/;
 
 /** What the service received from the app's clients (images of a closed page may still arrive). */
 const apiRequests = (app: AppHarness) => app.service.log.filter((e) => e.path.startsWith('/lmr-'));
