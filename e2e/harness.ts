@@ -85,8 +85,17 @@ export const TOKEN_NAME_KEY = 'CapacitorStorage.key_login_api_user_token_name';
  * Signs the seeded teacher in on the stand-in and stores the token where the app reads it,
  * so the next load of `page` starts signed in (on the home page).
  */
-export async function storeSignIn(app: AppHarness, page: Page, phone: string): Promise<void> {
-  const { token, tokenName } = app.service.signIn(phone);
+export function storeSignIn(app: AppHarness, page: Page, phone: string): Promise<void> {
+  return storeServiceSignIn(app.service, page, phone);
+}
+
+/** Signs `phone` in at `service` and stores the login token where the page's app reads it. */
+export async function storeServiceSignIn(
+  service: TeacherService,
+  page: Page,
+  phone: string,
+): Promise<void> {
+  const { token, tokenName } = service.signIn(phone);
   await page.evaluate(
     ([k, v, nk, nv]) => {
       localStorage.setItem(k, v);

@@ -14,7 +14,7 @@ import { mediaState } from '#dev/service/routes/media-routes';
 import { defaultSeed, seedCredentials, type Seed } from '#dev/service/seed';
 import { startDevServer } from '#dev/server/devServer';
 import { TeacherService } from '#dev/service/TeacherService';
-import { CHROMIUM_ARGS, TOKEN_KEY, TOKEN_NAME_KEY } from '../../e2e/harness';
+import { CHROMIUM_ARGS, storeServiceSignIn } from '../../e2e/harness';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const CPU_SLOWDOWN = 4;
@@ -203,14 +203,7 @@ async function oneRun(
     const page = await context.newPage();
     await page.goto(origin + '/');
     await page.locator('[data-page="login"]').waitFor();
-    const { token, tokenName } = service.signIn(seedCredentials.phone);
-    await page.evaluate(
-      ([k, v, nk, nv]) => {
-        localStorage.setItem(k, v);
-        localStorage.setItem(nk, JSON.stringify(nv));
-      },
-      [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
-    );
+    await storeServiceSignIn(service, page, seedCredentials.phone);
     await page.reload();
     await page.locator('[data-page="home"] [data-lesson-card]').first().waitFor();
     const cdp = await context.newCDPSession(page);

@@ -16,7 +16,7 @@ import { seedCredentials } from '#dev/service/seed';
 import { startDevServer } from '#dev/server/devServer';
 import { TeacherService } from '#dev/service/TeacherService';
 import { cameraPhoto } from '#/testing/jpegFixtures';
-import { CHROMIUM_ARGS, TOKEN_KEY, TOKEN_NAME_KEY } from '../../e2e/harness';
+import { CHROMIUM_ARGS, storeServiceSignIn } from '../../e2e/harness';
 import type { ShrinkRun } from '../image-shrink/page';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
@@ -67,14 +67,7 @@ async function changePhoto(
     const page = await context.newPage();
     await page.goto(origin + '/');
     await page.locator('[data-page="login"]').waitFor();
-    const { token, tokenName } = service.signIn(seedCredentials.phone);
-    await page.evaluate(
-      ([k, v, nk, nv]) => {
-        localStorage.setItem(k, v);
-        localStorage.setItem(nk, JSON.stringify(nv));
-      },
-      [TOKEN_KEY, token, TOKEN_NAME_KEY, tokenName] as const,
-    );
+    await storeServiceSignIn(service, page, seedCredentials.phone);
     await page.reload();
     await page.locator('[data-page="home"] [data-teacher-header]').click();
     const settings = page.locator('[data-page="settings"]');
