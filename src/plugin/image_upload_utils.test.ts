@@ -913,6 +913,47 @@ describe('runs of one upload', () => {
     expect(a.pauseUpload).toBe(true);
   });
 
+  it('a success of an upload the app stopped stops the newer one before a queued twin starts', async () => {
+    const [a, x, y, twin] = await f.pickedItems([
+      { name: 'a.jpg', fileName: 'same-digest' },
+      { name: 'x.jpg' },
+      { name: 'y.jpg' },
+      { name: 'b.jpg', fileName: 'same-digest' },
+    ]);
+    f.manager.pushImages([a, x, y, twin]);
+    expect(f.manager.pendingUploadImages).toEqual([twin]);
+    await f.engine.progress(a.objectName, 30);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(6));
+    await f.host.flush();
+    // The stopped upload had reached storage before the stop: its "success", not
+    // its "cancel", arrives while the newer upload of the object still runs.
+    await f.engine.succeed(a.objectName);
+    await waitFor(() =>
+      expect(f.engine.uploadedNames.filter((n) => n === a.objectName).length).toBe(3),
+    );
+    const calls = f.host
+      .callsOf(UPLOAD_CHANNEL)
+      .filter((call) => (call.arguments as { objectName?: string }).objectName === a.objectName)
+      .map((call) => call.method);
+    expect(calls).toEqual([
+      'uploadImage',
+      'cancelUploadImage',
+      'uploadImage',
+      'cancelUploadImage',
+      'uploadImage',
+    ]);
+    await f.host.flush();
+    // The echo of the newer upload's stop ends nothing: the twin's upload goes on.
+    await f.engine.cancel(a.objectName);
+    expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toContain(twin);
+    expect(twin.pauseUpload).toBe(false);
+    for (const item of [twin, x, y]) await f.engine.succeed(item.objectName);
+    await expectPostedOnce([a, x, y, twin]);
+    expect(f.postedRecordCount()).toBe(4);
+  });
+
   it('release stops listening to the host: a late success reaches no one', async () => {
     const [a] = await f.pickedItems(names(1));
     f.manager.pushImages([a]);
