@@ -375,7 +375,13 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     // no twin is left to post, or when the class media page sees the record listed.
     const twins = [...this.#unposted(), ...(await this.#storedTwinCandidates(list))];
     const waiting = (item: StudentsImageData) => twins.some((twin) => isTwin(twin, item));
-    const leaving = [...list, ...this.#keptPosted].filter((item) => !waiting(item));
+    // A kept item with a change of its own (a binding changed since: its post on its
+    // way, or failed) holds that change in its row: that post's outcome decides the row.
+    for (const item of this.#keptPosted) {
+      if (item.status !== ClassImageStatus.Posted) this.#keptPosted.delete(item);
+    }
+    const kept = [...this.#keptPosted].filter((item) => !this.#posting.has(item));
+    const leaving = [...list, ...kept].filter((item) => !waiting(item));
     for (const item of list) if (waiting(item)) this.#keptPosted.add(item);
     for (const item of leaving) this.#keptPosted.delete(item);
     fireAndForget(new ClassImageDatabaseHelper().deleteImages(leaving), reportUncaught);

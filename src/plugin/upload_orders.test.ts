@@ -102,6 +102,27 @@ const FOUND: [string, HostBehaviour, Step[]][] = [
       { do: 'host', run: 5, event: 'success' },
     ],
   ],
+  [
+    // The class photo of p0 is bound to a student while its post is unanswered, which
+    // makes it a twin of the other p0; the sign-out keeps the change from being sent.
+    'a binding change kept across a sign-out while a twin is posted',
+    { echoCancel: false, answerLater: false },
+    [
+      {
+        do: 'pick',
+        section: 0,
+        media: [
+          { file: 0, bind: 'classPhoto' },
+          { file: 0, bind: 'student' },
+        ],
+      },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'bind', tile: 0, bind: 'student' },
+      { do: 'switchTeacher' },
+    ],
+  ],
 ];
 
 describe('uploads under orders once found failing', () => {
