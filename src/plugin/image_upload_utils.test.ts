@@ -706,6 +706,40 @@ describe('restart', () => {
     expect(byUuid.get(b.uuid)?.id).toBeUndefined();
   });
 
+  it("keeps a kept medium's changed binding whose post failed when its twin's post lands", async () => {
+    const [a, b] = await f.pickedItems([
+      { name: 'a.jpg', fileName: 'twin' },
+      { name: 'b.jpg', fileName: 'twin' },
+    ]);
+    for (const item of [a, b]) item.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const twinPosted = f.manager.pushClassPhoto([b]);
+    await f.service.whenHeld();
+    await f.manager.pushClassPhoto([a]);
+    const recordId = a.id;
+    expect(recordId).toBeDefined();
+    // The binding screen makes it a class photo; the update of its record fails.
+    a.isClassPhoto = true;
+    a.bindStudents = [];
+    f.service.faults.add({
+      kind: 'serverError',
+      prefix: '/' + constant.pushClassPhotoUrl,
+      count: 1,
+    });
+    await f.manager.pushClassPhoto([a]);
+    expect(a.status).toBe(ClassImageStatus.PostFailed);
+    f.service.releaseHeld();
+    await twinPosted;
+    expect(b.status).toBe(ClassImageStatus.Posted);
+    await f.host.flush();
+    const row = (await rows.queryByClassId(CLASS_ID)).find((r) => r.uuid === a.uuid);
+    expect([row?.status, row?.id, row?.isClassPhoto]).toEqual([
+      ClassImageStatus.PostFailed,
+      recordId,
+      true,
+    ]);
+  });
+
   it('loses nothing when the app dies mid-run, and a resumed run posts each item once', async () => {
     const items = await f.pickedItems(names(5));
     const [done, uploading, uploaded, queued, waiting] = items;
