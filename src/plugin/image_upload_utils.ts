@@ -112,7 +112,10 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   #signIn = 0;
   readonly #signInOf = new WeakMap<StudentsImageData, number>();
   /** The post of each item on its way; a later post of the item waits for it. */
-  readonly #postOf = new WeakMap<StudentsImageData, Promise<void>>();
+  // Keyed by the medium (its uuid): a page opened since holds another object of the same row.
+  readonly #postOf = new Map<unknown, Promise<void>>();
+  /** The record id each medium's post brought (by uuid), for a later post from another object of it. */
+  readonly #recordIdOf = new Map<string, number>();
   /** The items whose post is on its way or waiting. */
   readonly #posting = new Set<StudentsImageData>();
   /** Posted items whose rows are kept while an equal twin is still to post. */
@@ -238,7 +241,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * teacher's login).
    */
   async #oneAtATime(list: StudentsImageData[], post: () => Promise<void>): Promise<void> {
-    const earlier = list.flatMap((item) => this.#postOf.get(item) ?? []);
+    const earlier = list.flatMap((item) => this.#postOf.get(mediumOf(item)) ?? []);
     const signIn = this.#signIn;
     const run = (async () => {
       if (earlier.length > 0) await Promise.allSettled(earlier);
@@ -247,21 +250,26 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
       else await this.#postFailed(list, undefined);
     })();
     for (const item of list) {
-      this.#postOf.set(item, run);
+      this.#postOf.set(mediumOf(item), run);
       this.#posting.add(item);
     }
     try {
       await run;
     } finally {
       for (const item of list) {
-        if (this.#postOf.get(item) !== run) continue;
-        this.#postOf.delete(item);
+        if (this.#postOf.get(mediumOf(item)) !== run) continue;
+        this.#postOf.delete(mediumOf(item));
         this.#posting.delete(item);
       }
     }
   }
 
   async #post(list: StudentsImageData[], { onFailed }: { onFailed?: () => void }): Promise<void> {
+    // A medium this process posted before, from another object of it, updates that record.
+    for (const item of list) {
+      if (item.id === undefined && item.uuid !== undefined)
+        item.id = this.#recordIdOf.get(item.uuid);
+    }
     let records: { id?: number; url?: string }[];
     try {
       const response = await NetWorkHelper.instance
@@ -360,7 +368,11 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
 
   /** Items the service now holds: their rows are written Posted, then deleted. */
   async #settlePosted(list: StudentsImageData[]): Promise<void> {
-    for (const item of list) if (item.id !== undefined) this.#recordIds.add(item.id);
+    for (const item of list) {
+      if (item.id === undefined) continue;
+      this.#recordIds.add(item.id);
+      if (item.uuid !== undefined) this.#recordIdOf.set(item.uuid, item.id);
+    }
     // Waited for: the sooner the Posted rows are down, the smaller the window
     // in which a restart could post them again.
     await this.#writeAll(list);
@@ -652,6 +664,11 @@ function isTwin(other: StudentsImageData, item: StudentsImageData): boolean {
     other.isClassPhoto === item.isClassPhoto &&
     sameStudentSet(other.bindStudents, item.bindStudents)
   );
+}
+
+/** The key of an item's medium: its uuid, or the object itself without one. */
+function mediumOf(item: StudentsImageData): unknown {
+  return item.uuid ?? item;
 }
 
 function addOnce(list: StudentsImageData[], item: StudentsImageData): void {

@@ -123,6 +123,21 @@ const FOUND: [string, HostBehaviour, Step[]][] = [
       { do: 'switchTeacher' },
     ],
   ],
+  [
+    // The sign-out and sign-in open the page anew while the first post is unanswered:
+    // the binding change comes from another object of the same medium.
+    'a binding change from a page opened anew while the first post is unanswered',
+    { echoCancel: false, answerLater: false },
+    [
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'switchTeacher' },
+      { do: 'switchTeacher' },
+      { do: 'bind', tile: 0, bind: 'other' },
+    ],
+  ],
 ];
 
 describe('uploads under orders once found failing', () => {
