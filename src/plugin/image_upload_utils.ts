@@ -111,8 +111,10 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /** Counts the sign-outs: an upload belongs to the sign-in under which it was queued. */
   #signIn = 0;
   readonly #signInOf = new WeakMap<StudentsImageData, number>();
-  /** The post of each item on its way; a later post of the item waits for it. */
-  // Keyed by the medium (its uuid): a page opened since holds another object of the same row.
+  /**
+   * The post of each medium on its way, by its uuid (a page opened since holds another
+   * object of the same row); a later post of the medium waits for it.
+   */
   readonly #postOf = new Map<unknown, Promise<void>>();
   /** The record id each medium's post brought (by uuid), for a later post from another object of it. */
   readonly #recordIdOf = new Map<string, number>();
