@@ -116,6 +116,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * object of the same row); a later post of the medium waits for it.
    */
   readonly #postOf = new Map<unknown, Promise<void>>();
+  /** How many posts of each medium (by uuid) are on their way or waiting. */
+  readonly #postCount = new Map<unknown, number>();
   /** The record id each medium's post brought (by uuid), for a later post from another object of it. */
   readonly #recordIdOf = new Map<string, number>();
   /** The items whose post is on its way or waiting. */
@@ -254,11 +256,15 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     for (const item of list) {
       this.#postOf.set(mediumOf(item), run);
       this.#posting.add(item);
+      this.#postCount.set(mediumOf(item), (this.#postCount.get(mediumOf(item)) ?? 0) + 1);
     }
     try {
       await run;
     } finally {
       for (const item of list) {
+        const left = (this.#postCount.get(mediumOf(item)) ?? 1) - 1;
+        if (left > 0) this.#postCount.set(mediumOf(item), left);
+        else this.#postCount.delete(mediumOf(item));
         if (this.#postOf.get(mediumOf(item)) !== run) continue;
         this.#postOf.delete(mediumOf(item));
         this.#posting.delete(item);
@@ -395,7 +401,10 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
       if (item.status !== ClassImageStatus.Posted) this.#keptPosted.delete(item);
     }
     const kept = [...this.#keptPosted].filter((item) => !this.#posting.has(item));
-    const leaving = [...list, ...kept].filter((item) => !waiting(item));
+    // A medium with a later post of its own waiting (a binding changed meanwhile) keeps
+    // its row, which holds that change, until that post comes back.
+    const later = (item: StudentsImageData) => (this.#postCount.get(mediumOf(item)) ?? 0) > 1;
+    const leaving = [...list, ...kept].filter((item) => !waiting(item) && !later(item));
     for (const item of list) if (waiting(item)) this.#keptPosted.add(item);
     for (const item of leaving) this.#keptPosted.delete(item);
     fireAndForget(new ClassImageDatabaseHelper().deleteImages(leaving), reportUncaught);

@@ -138,6 +138,21 @@ const FOUND: [string, HostBehaviour, Step[]][] = [
       { do: 'bind', tile: 0, bind: 'other' },
     ],
   ],
+  [
+    // The first post lands while the binding change's post waits for it; the app dies
+    // before the second one's reply.
+    'a kill while the post of a binding change is unanswered',
+    { echoCancel: false, answerLater: false },
+    [
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'bind', tile: 0, bind: 'classPhoto' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'kill', at: 'now', inFlight: 'lost', lostWrites: 0 },
+    ],
+  ],
 ];
 
 describe('uploads under orders once found failing', () => {
