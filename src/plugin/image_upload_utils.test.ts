@@ -706,6 +706,40 @@ describe('restart', () => {
     expect(byUuid.get(b.uuid)?.id).toBeUndefined();
   });
 
+  it("keeps a kept medium's changed binding whose post failed when its twin's post lands", async () => {
+    const [a, b] = await f.pickedItems([
+      { name: 'a.jpg', fileName: 'twin' },
+      { name: 'b.jpg', fileName: 'twin' },
+    ]);
+    for (const item of [a, b]) item.status = ClassImageStatus.Uploaded;
+    f.service.faults.add({ kind: 'slow', prefix: '/' + constant.pushClassPhotoUrl, count: 1 });
+    const twinPosted = f.manager.pushClassPhoto([b]);
+    await f.service.whenHeld();
+    await f.manager.pushClassPhoto([a]);
+    const recordId = a.id;
+    expect(recordId).toBeDefined();
+    // The binding screen makes it a class photo; the update of its record fails.
+    a.isClassPhoto = true;
+    a.bindStudents = [];
+    f.service.faults.add({
+      kind: 'serverError',
+      prefix: '/' + constant.pushClassPhotoUrl,
+      count: 1,
+    });
+    await f.manager.pushClassPhoto([a]);
+    expect(a.status).toBe(ClassImageStatus.PostFailed);
+    f.service.releaseHeld();
+    await twinPosted;
+    expect(b.status).toBe(ClassImageStatus.Posted);
+    await f.host.flush();
+    const row = (await rows.queryByClassId(CLASS_ID)).find((r) => r.uuid === a.uuid);
+    expect([row?.status, row?.id, row?.isClassPhoto]).toEqual([
+      ClassImageStatus.PostFailed,
+      recordId,
+      true,
+    ]);
+  });
+
   it('loses nothing when the app dies mid-run, and a resumed run posts each item once', async () => {
     const items = await f.pickedItems(names(5));
     const [done, uploading, uploaded, queued, waiting] = items;
@@ -911,6 +945,47 @@ describe('runs of one upload', () => {
     await f.engine.cancel(a.objectName);
     await waitFor(() => expect(f.manager.uploadingImageTask).toEqual([]));
     expect(a.pauseUpload).toBe(true);
+  });
+
+  it('a success of an upload the app stopped stops the newer one before a queued twin starts', async () => {
+    const [a, x, y, twin] = await f.pickedItems([
+      { name: 'a.jpg', fileName: 'same-digest' },
+      { name: 'x.jpg' },
+      { name: 'y.jpg' },
+      { name: 'b.jpg', fileName: 'same-digest' },
+    ]);
+    f.manager.pushImages([a, x, y, twin]);
+    expect(f.manager.pendingUploadImages).toEqual([twin]);
+    await f.engine.progress(a.objectName, 30);
+    f.manager.onBack();
+    f.manager.onFront();
+    await waitFor(() => expect(f.engine.uploads.length).toBe(6));
+    await f.host.flush();
+    // The stopped upload had reached storage before the stop: its "success", not
+    // its "cancel", arrives while the newer upload of the object still runs.
+    await f.engine.succeed(a.objectName);
+    await waitFor(() =>
+      expect(f.engine.uploadedNames.filter((n) => n === a.objectName).length).toBe(3),
+    );
+    const calls = f.host
+      .callsOf(UPLOAD_CHANNEL)
+      .filter((call) => (call.arguments as { objectName?: string }).objectName === a.objectName)
+      .map((call) => call.method);
+    expect(calls).toEqual([
+      'uploadImage',
+      'cancelUploadImage',
+      'uploadImage',
+      'cancelUploadImage',
+      'uploadImage',
+    ]);
+    await f.host.flush();
+    // The echo of the newer upload's stop ends nothing: the twin's upload goes on.
+    await f.engine.cancel(a.objectName);
+    expect(f.manager.uploadingImageTask.map((t) => t.imageData)).toContain(twin);
+    expect(twin.pauseUpload).toBe(false);
+    for (const item of [twin, x, y]) await f.engine.succeed(item.objectName);
+    await expectPostedOnce([a, x, y, twin]);
+    expect(f.postedRecordCount()).toBe(4);
   });
 
   it('release stops listening to the host: a late success reaches no one', async () => {

@@ -111,8 +111,15 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   /** Counts the sign-outs: an upload belongs to the sign-in under which it was queued. */
   #signIn = 0;
   readonly #signInOf = new WeakMap<StudentsImageData, number>();
-  /** The post of each item on its way; a later post of the item waits for it. */
-  readonly #postOf = new WeakMap<StudentsImageData, Promise<void>>();
+  /**
+   * The post of each medium on its way, by its uuid (a page opened since holds another
+   * object of the same row); a later post of the medium waits for it.
+   */
+  readonly #postOf = new Map<unknown, Promise<void>>();
+  /** How many posts of each medium (by uuid) are on their way or waiting. */
+  readonly #postCount = new Map<unknown, number>();
+  /** The record id each medium's post brought (by uuid), for a later post from another object of it. */
+  readonly #recordIdOf = new Map<string, number>();
   /** The items whose post is on its way or waiting. */
   readonly #posting = new Set<StudentsImageData>();
   /** Posted items whose rows are kept while an equal twin is still to post. */
@@ -238,7 +245,7 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * teacher's login).
    */
   async #oneAtATime(list: StudentsImageData[], post: () => Promise<void>): Promise<void> {
-    const earlier = list.flatMap((item) => this.#postOf.get(item) ?? []);
+    const earlier = list.flatMap((item) => this.#postOf.get(mediumOf(item)) ?? []);
     const signIn = this.#signIn;
     const run = (async () => {
       if (earlier.length > 0) await Promise.allSettled(earlier);
@@ -247,21 +254,30 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
       else await this.#postFailed(list, undefined);
     })();
     for (const item of list) {
-      this.#postOf.set(item, run);
+      this.#postOf.set(mediumOf(item), run);
       this.#posting.add(item);
+      this.#postCount.set(mediumOf(item), (this.#postCount.get(mediumOf(item)) ?? 0) + 1);
     }
     try {
       await run;
     } finally {
       for (const item of list) {
-        if (this.#postOf.get(item) !== run) continue;
-        this.#postOf.delete(item);
+        const left = (this.#postCount.get(mediumOf(item)) ?? 1) - 1;
+        if (left > 0) this.#postCount.set(mediumOf(item), left);
+        else this.#postCount.delete(mediumOf(item));
+        if (this.#postOf.get(mediumOf(item)) !== run) continue;
+        this.#postOf.delete(mediumOf(item));
         this.#posting.delete(item);
       }
     }
   }
 
   async #post(list: StudentsImageData[], { onFailed }: { onFailed?: () => void }): Promise<void> {
+    // A medium this process posted before, from another object of it, updates that record.
+    for (const item of list) {
+      if (item.id === undefined && item.uuid !== undefined)
+        item.id = this.#recordIdOf.get(item.uuid);
+    }
     let records: { id?: number; url?: string }[];
     try {
       const response = await NetWorkHelper.instance
@@ -360,7 +376,11 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
 
   /** Items the service now holds: their rows are written Posted, then deleted. */
   async #settlePosted(list: StudentsImageData[]): Promise<void> {
-    for (const item of list) if (item.id !== undefined) this.#recordIds.add(item.id);
+    for (const item of list) {
+      if (item.id === undefined) continue;
+      this.#recordIds.add(item.id);
+      if (item.uuid !== undefined) this.#recordIdOf.set(item.uuid, item.id);
+    }
     // Waited for: the sooner the Posted rows are down, the smaller the window
     // in which a restart could post them again.
     await this.#writeAll(list);
@@ -375,7 +395,16 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
     // no twin is left to post, or when the class media page sees the record listed.
     const twins = [...this.#unposted(), ...(await this.#storedTwinCandidates(list))];
     const waiting = (item: StudentsImageData) => twins.some((twin) => isTwin(twin, item));
-    const leaving = [...list, ...this.#keptPosted].filter((item) => !waiting(item));
+    // A kept item with a change of its own (a binding changed since: its post on its
+    // way, or failed) holds that change in its row: that post's outcome decides the row.
+    for (const item of this.#keptPosted) {
+      if (item.status !== ClassImageStatus.Posted) this.#keptPosted.delete(item);
+    }
+    const kept = [...this.#keptPosted].filter((item) => !this.#posting.has(item));
+    // A medium with a later post of its own waiting (a binding changed meanwhile) keeps
+    // its row, which holds that change, until that post comes back.
+    const later = (item: StudentsImageData) => (this.#postCount.get(mediumOf(item)) ?? 0) > 1;
+    const leaving = [...list, ...kept].filter((item) => !waiting(item) && !later(item));
     for (const item of list) if (waiting(item)) this.#keptPosted.add(item);
     for (const item of leaving) this.#keptPosted.delete(item);
     fireAndForget(new ClassImageDatabaseHelper().deleteImages(leaving), reportUncaught);
@@ -646,6 +675,11 @@ function isTwin(other: StudentsImageData, item: StudentsImageData): boolean {
     other.isClassPhoto === item.isClassPhoto &&
     sameStudentSet(other.bindStudents, item.bindStudents)
   );
+}
+
+/** The key of an item's medium: its uuid, or the object itself without one. */
+function mediumOf(item: StudentsImageData): unknown {
+  return item.uuid ?? item;
 }
 
 function addOnce(list: StudentsImageData[], item: StudentsImageData): void {

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CommonToast } from '#/view/common/toast/CommonToast';
-import { hostArbitrary, runCase, stepsArbitrary, type CaseReport } from './testing/uploadOrders';
+import {
+  hostArbitrary,
+  runCase,
+  stepsArbitrary,
+  type CaseReport,
+  type HostBehaviour,
+  type Step,
+} from './testing/uploadOrders';
 import { UploadWorld } from './testing/UploadWorld';
 
 // `npm run soak` sets these; the suite runs a fixed seed.
@@ -68,4 +75,89 @@ describe('uploads under generated orders of events', () => {
     },
     TIME_LIMIT_MS + 120_000,
   );
+});
+
+/** Orders that once broke a check, kept as they were found. */
+const FOUND: [string, HostBehaviour, Step[]][] = [
+  [
+    // The picker's trip to the background stops and restarts every upload; the
+    // stopped upload of p0 then reports its success while the newer one runs.
+    'a success of a stopped upload while its twin waits in the queue',
+    { echoCancel: true, answerLater: false },
+    [
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      {
+        do: 'pick',
+        section: 0,
+        media: [
+          { file: 1, bind: 'student' },
+          { file: 1, bind: 'none' },
+        ],
+      },
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      { do: 'bind', tile: 0, bind: 'student' },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      { do: 'host', run: 5, event: 'success' },
+    ],
+  ],
+  [
+    // The class photo of p0 is bound to a student while its post is unanswered, which
+    // makes it a twin of the other p0; the sign-out keeps the change from being sent.
+    'a binding change kept across a sign-out while a twin is posted',
+    { echoCancel: false, answerLater: false },
+    [
+      {
+        do: 'pick',
+        section: 0,
+        media: [
+          { file: 0, bind: 'classPhoto' },
+          { file: 0, bind: 'student' },
+        ],
+      },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'bind', tile: 0, bind: 'student' },
+      { do: 'switchTeacher' },
+    ],
+  ],
+  [
+    // The sign-out and sign-in open the page anew while the first post is unanswered:
+    // the binding change comes from another object of the same medium.
+    'a binding change from a page opened anew while the first post is unanswered',
+    { echoCancel: false, answerLater: false },
+    [
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'switchTeacher' },
+      { do: 'switchTeacher' },
+      { do: 'bind', tile: 0, bind: 'other' },
+    ],
+  ],
+  [
+    // The first post lands while the binding change's post waits for it; the app dies
+    // before the second one's reply.
+    'a kill while the post of a binding change is unanswered',
+    { echoCancel: false, answerLater: false },
+    [
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'bind', tile: 0, bind: 'classPhoto' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'kill', at: 'now', inFlight: 'lost', lostWrites: 0 },
+    ],
+  ],
+];
+
+describe('uploads under orders once found failing', () => {
+  it.each(FOUND)('%s', async (_what, host, steps) => {
+    const report = await runCase(world, host, steps);
+    expect(report.problems).toEqual([]);
+  });
 });

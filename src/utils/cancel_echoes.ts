@@ -38,6 +38,11 @@ export class CancelEchoes {
     return taken;
   }
 
+  /** True while an upload of `objectName` that the app stopped may not have reported its end. */
+  pending(objectName: string | undefined): boolean {
+    return objectName !== undefined && this.#live(objectName).length > 0;
+  }
+
   /** The host reported the end of an upload of `objectName`: no echo of it is waited for. */
   forget(objectName: string | undefined): void {
     if (objectName !== undefined) this.#expected.delete(objectName);

@@ -293,7 +293,14 @@ export class UploadImageTask {
         return;
       }
       case 'success': {
+        // While an upload of the object that the app stopped has not reported its
+        // end, this may be that upload's success: the host may still run the newer
+        // one. It is stopped now, before anything else of the object starts (the
+        // host takes the calls in order), so the host never runs two at once.
+        const stale =
+          this.#parent === undefined && this.#host.cancelEchoes.pending(item.objectName);
         this.#host.cancelEchoes.forget(item.objectName);
+        if (stale) this.#stopAtHost();
         // An absent bucket must stay absent: the registry's bucket rule decides then.
         const bucket = event['bucket'];
         fireAndForget(
