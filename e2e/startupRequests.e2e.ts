@@ -11,6 +11,33 @@ const NETWORK_CHUNK = /\/assets\/networking-[^/]*\.js$/;
 /** What the service received from the app's clients (images of a closed page may still arrive). */
 const apiRequests = (app: AppHarness) => app.service.log.filter((e) => e.path.startsWith('/lmr-'));
 
+/**
+ * Whether the app's cookie file (kept by the browser build's files in IndexedDB) holds a
+ * cookie named `name`: the jar writes it behind the reply that set it.
+ */
+const cookieStored = (page: Page, name: string) =>
+  page.evaluate(async (cookieName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const entries = await new Promise<{ path: string; content?: unknown }[]>(
+        (resolve, reject) => {
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => resolve(all.result as { path: string; content?: unknown }[]);
+          all.onerror = () => reject(all.error);
+        },
+      );
+      const file = entries.find((e) => e.path.endsWith('/cookies.json'))?.content;
+      const text = file instanceof Blob ? await file.text() : typeof file === 'string' ? file : '';
+      return text.includes(cookieName);
+    } finally {
+      db.close();
+    }
+  }, name);
+
 /** Resolves once the page has been idle `times` times in a row: start-up has run dry. */
 const idle = (page: Page, times: number) =>
   page.evaluate(async (n) => {
@@ -38,7 +65,9 @@ describe('requests after start-up', () => {
     const cookie = signedIn?.headers.cookie;
     expect(cookie).toMatch(/^LMR_SESSION=[0-9a-f]+$/);
 
-    // The app ends; what it had sent is answered before the next start.
+    // The app ends once its jar has stored the cookie; what it had sent is answered before the
+    // next start.
+    await expect.poll(() => cookieStored(page, 'LMR_SESSION')).toBe(true);
     await page.close();
     await expect.poll(() => app.service.log.every((e) => e.status !== undefined)).toBe(true);
     app.service.clearLog();
