@@ -4,8 +4,10 @@ import type { RequestLogEntry } from './request-log';
  * How a held request is answered: as the route answers it, with HTTP 500 and
  * an error envelope, with the expired-login envelope 2002, or not at all (the
  * connection is cut, as a client's time-out ends a reply that never came).
+ * `lostReply` lets the route take the request and then cuts the connection
+ * before its reply: the service did the work, the client never hears of it.
  */
-export type GateAnswer = 'route' | 'serverError' | 'expired' | 'cut';
+export type GateAnswer = 'route' | 'serverError' | 'expired' | 'cut' | 'lostReply';
 
 /** A request the gate holds until a test answers it. */
 export interface HeldRequest {

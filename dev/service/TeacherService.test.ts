@@ -491,6 +491,20 @@ describe('request gate', () => {
     if (errorCode !== undefined) expect(json.errorCode).toBe(errorCode);
   });
 
+  it('lets the route take a request answered with a lost reply, and cuts the connection', async () => {
+    const token = await signInByPassword();
+    service.gate.holdWhen((_method, path) => path === INFO);
+    const reply = get(INFO, { [TOKEN_HEADER]: token }).then(
+      () => 'answered',
+      () => 'cut',
+    );
+    await vi.waitFor(() => expect(service.gate.held.length).toBe(1));
+    service.gate.held[0].answer('lostReply');
+    expect(await reply).toBe('cut');
+    const entry = service.log.findLast((e) => e.path === INFO);
+    expect({ status: entry?.status, fault: entry?.fault }).toEqual({ status: 200, fault: 'cut' });
+  });
+
   it('drops a held request whose client gave up, unanswered, and keeps the others', async () => {
     service.gate.holdWhen(() => true);
     const abort = new AbortController();

@@ -234,6 +234,7 @@ export class TeacherService {
     if (match === undefined) entry.unhandled = true;
 
     const gated = this.gate.pass(entry, (drop) => res.once('close', drop));
+    let replyLost = false;
     if (gated !== undefined) {
       const how = await gated;
       if (how === 'cut' || this.stopped) {
@@ -241,7 +242,8 @@ export class TeacherService {
         req.socket.destroy();
         return;
       }
-      if (how !== 'route') {
+      replyLost = how === 'lostReply';
+      if (how !== 'route' && how !== 'lostReply') {
         entry.fault = how === 'expired' ? 'errorCode' : 'serverError';
         const reply = how === 'expired' ? EXPIRED : faultReply({ kind: 'serverError' });
         entry.status = send(res, reply);
@@ -273,6 +275,13 @@ export class TeacherService {
         () => match.route.handler({ ...ctx, params: match.params }),
         (message) => (entry.error = message),
       );
+    }
+    if (replyLost) {
+      // The status the route gave, though no byte of it leaves.
+      entry.status = result.status ?? 200;
+      entry.fault = 'cut';
+      req.socket.destroy();
+      return;
     }
     entry.status = send(res, result);
   }

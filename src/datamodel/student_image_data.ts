@@ -43,6 +43,12 @@ export interface UploadChannelArguments {
   token: string | null;
 }
 
+/** The students and kind a medium's record is posted with. */
+export interface PostBinding {
+  readonly bindStudents: readonly string[] | undefined;
+  readonly isClassPhoto: boolean;
+}
+
 type Text = string | null | undefined;
 
 function present(value: Text): string | undefined {
@@ -85,6 +91,11 @@ export class StudentsImageData {
   #pauseUpload = false;
   #token: string | undefined;
   #version = 0;
+  /**
+   * The binding of this medium's last post without a record id whose answer has not come
+   * (the service may hold it so): the record to look for when the binding changed since.
+   */
+  postedAs: PostBinding | undefined;
 
   constructor(
     path: Text,

@@ -4,11 +4,17 @@ import { classPhotoSections } from '#/datamodel/class_photo_data';
 import { optionalInteger, optionalText } from '#/datamodel/json_fields';
 import { ListNetworkResponse } from '#/datamodel/ListNetworkResponse';
 import {
+  bindingOf,
   matchPostedItems,
   sameStudentSet,
+  type PostedMatch,
   type SectionRecord,
 } from '#/datamodel/posted_record_match';
-import { ClassImageStatus, type StudentsImageData } from '#/datamodel/student_image_data';
+import {
+  ClassImageStatus,
+  type PostBinding,
+  type StudentsImageData,
+} from '#/datamodel/student_image_data';
 import { constant } from '#/network/constant';
 import { NetWorkHelper } from '#/network/NetWorkHelper';
 import { onSignOut } from '#/login/sign_out_hooks';
@@ -120,6 +126,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   readonly #postCount = new Map<unknown, number>();
   /** The record id each medium's post brought (by uuid), for a later post from another object of it. */
   readonly #recordIdOf = new Map<string, number>();
+  /** The binding of each medium's post without a record id whose answer has not come (by uuid). */
+  readonly #postedAsOf = new Map<string, PostBinding>();
   /** The items whose post is on its way or waiting. */
   readonly #posting = new Set<StudentsImageData>();
   /** Posted items whose rows are kept while an equal twin is still to post. */
@@ -228,13 +236,34 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
 
   /**
    * Posts the records of the items. Resolves once the outcome is written to
-   * the local database; `onFailed` runs when the post failed.
+   * the local database; `onFailed` runs when the post failed. An item whose
+   * earlier post went unanswered (the service may hold it) is looked for in
+   * the class's list first, as `postAgain` does.
    */
   pushClassPhoto(
     list: StudentsImageData[],
     options: { onFailed?: () => void } = {},
   ): Promise<void> {
-    return this.#oneAtATime(list, () => this.#post(list, options));
+    return this.#oneAtATime(list, () =>
+      this.#postAgain(list, options, (item) => item.postedAs !== undefined),
+    );
+  }
+
+  /**
+   * Gives `item` what this process learnt of its medium's posts from another object of it
+   * (a page opened anew): the record id a post brought, or else the binding of a post still
+   * unanswered, so a row written for a change of it keeps them.
+   */
+  adoptPostState(item: StudentsImageData): void {
+    const uuid = item.uuid;
+    if (uuid === undefined || item.id !== undefined) return;
+    const id = this.#recordIdOf.get(uuid);
+    if (id === undefined) {
+      item.postedAs ??= this.#postedAsOf.get(uuid);
+      return;
+    }
+    item.id = id;
+    item.postedAs = undefined;
   }
 
   /**
@@ -273,10 +302,12 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
   }
 
   async #post(list: StudentsImageData[], { onFailed }: { onFailed?: () => void }): Promise<void> {
-    // A medium this process posted before, from another object of it, updates that record.
+    // Until its answer comes, the service may hold the record of an item without an id
+    // as posted now: a change posted later, also after a restart, looks for it so.
     for (const item of list) {
-      if (item.id === undefined && item.uuid !== undefined)
-        item.id = this.#recordIdOf.get(item.uuid);
+      if (item.id !== undefined || item.uuid === undefined) continue;
+      item.postedAs = bindingOf(item);
+      this.#postedAsOf.set(item.uuid, item.postedAs);
     }
     let records: { id?: number; url?: string }[];
     try {
@@ -292,6 +323,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
       item.status = ClassImageStatus.Posted;
       item.id = records[i].id;
       item.url = records[i].url;
+      item.postedAs = undefined;
+      if (item.uuid !== undefined) this.#postedAsOf.delete(item.uuid);
     });
     await this.#settlePosted(list);
   }
@@ -300,42 +333,60 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
    * Posts items whose earlier post may have reached the service without its
    * answer reaching the app (a failed post, or an Uploaded item after a
    * restart). The class's list is asked first: an item whose record it holds
-   * is posted already and takes that record; only the others are posted. When
-   * the list cannot be read nothing is posted, as for a failed post.
+   * is posted already and takes that record; one whose record shows the
+   * binding of that earlier post takes its id and posts its change as an
+   * update; only the others are posted anew. When the list cannot be read
+   * nothing is posted, as for a failed post.
    */
   postAgain(list: StudentsImageData[], options: { onFailed?: () => void } = {}): Promise<void> {
     return this.#oneAtATime(list, () => this.#postAgain(list, options));
   }
 
+  /** `postAgain` of the items `unsure` picks (of those without a record id); the rest are posted. */
   async #postAgain(
     list: StudentsImageData[],
     { onFailed }: { onFailed?: () => void },
+    unsure: (item: StudentsImageData) => boolean = () => true,
   ): Promise<void> {
-    const first = list.filter((item) => item.id === undefined);
-    let found: Map<StudentsImageData, { id?: number; zebUrl?: string }>;
-    try {
-      found = await this.#findRecords(first);
-    } catch {
-      await this.#postFailed(list, onFailed);
-      return;
+    // A medium this process posted before, from another object of it, updates that record.
+    for (const item of list) this.adoptPostState(item);
+    const first = list.filter((item) => item.id === undefined && unsure(item));
+    let found: Map<StudentsImageData, PostedMatch> = new Map();
+    if (first.length > 0) {
+      try {
+        found = await this.#findRecords(first);
+      } catch {
+        await this.#postFailed(list, onFailed);
+        return;
+      }
     }
-    const posted = [...found.keys()];
-    for (const item of posted) {
-      const record = found.get(item)!;
-      item.status = ClassImageStatus.Posted;
+    const posted: StudentsImageData[] = [];
+    for (const [item, { record, changedSince }] of found) {
       item.id = record.id;
+      item.postedAs = undefined;
+      if (item.uuid !== undefined) this.#postedAsOf.delete(item.uuid);
+      if (changedSince) {
+        // Its change is still to post, as an update of that record.
+        if (record.id !== undefined) {
+          this.#recordIds.add(record.id);
+          if (item.uuid !== undefined) this.#recordIdOf.set(item.uuid, record.id);
+        }
+        continue;
+      }
+      item.status = ClassImageStatus.Posted;
       item.url = record.zebUrl;
+      posted.push(item);
     }
     if (posted.length > 0) await this.#settlePosted(posted);
-    const rest = list.filter((item) => !found.has(item));
+    const rest = list.filter((item) => !posted.includes(item));
     if (rest.length > 0) await this.#post(rest, { onFailed });
   }
 
   /** The records of the service's class lists that stand for `items`. */
   async #findRecords(
     items: StudentsImageData[],
-  ): Promise<Map<StudentsImageData, { id?: number; zebUrl?: string }>> {
-    const found = new Map<StudentsImageData, { id?: number; zebUrl?: string }>();
+  ): Promise<Map<StudentsImageData, PostedMatch>> {
+    const found = new Map<StudentsImageData, PostedMatch>();
     for (const classId of new Set(items.map((item) => item.classId))) {
       const response = await NetWorkHelper.instance
         .getDio()
@@ -352,8 +403,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
         list.map((record) => ({ sectionId, record })),
       );
       const ofClass = items.filter((item) => item.classId === classId);
-      for (const [item, record] of matchPostedItems(ofClass, records, this.#recordIds)) {
-        found.set(item, record);
+      for (const [item, match] of matchPostedItems(ofClass, records, this.#recordIds)) {
+        found.set(item, match);
       }
     }
     return found;

@@ -153,6 +153,20 @@ const FOUND: [string, HostBehaviour, Step[]][] = [
       { do: 'kill', at: 'now', inFlight: 'lost', lostWrites: 0 },
     ],
   ],
+  [
+    // The binding changes while the first post is unanswered, and the app dies while the
+    // service takes that post: its record shows the old binding, the row the new one.
+    'a kill while the first post is unanswered after a binding change',
+    { echoCancel: false, answerLater: false },
+    [
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'other' }] },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'bind', tile: 0, bind: 'student' },
+      { do: 'kill', at: 'now', inFlight: 'processed', lostWrites: 0 },
+    ],
+  ],
 ];
 
 describe('uploads under orders once found failing', () => {

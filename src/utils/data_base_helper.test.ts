@@ -8,6 +8,7 @@ import { FixedAppInfo } from '#/platform/app-info/fixed';
 import { createTestPlatform, type TestPlatform } from '#/testing/testPlatform';
 import {
   CLASS_IMAGES_DB,
+  CLASS_IMAGES_DB_VERSION,
   CREATE_CLASS_IMAGES,
   CREATE_UPLOADED_IMAGES,
   ClassImageDatabaseHelper,
@@ -49,6 +50,7 @@ const ADDED_BY: Record<number, string[]> = {
     'ALTER TABLE class_images ADD COLUMN uploadProgress REAL',
     'ALTER TABLE class_images ADD COLUMN isPause INTEGER',
   ],
+  7: ['ALTER TABLE uploaded_images ADD COLUMN bucketName TEXT'],
 };
 
 function writeOldFile(
@@ -85,7 +87,7 @@ function schemaOf(path: string): Record<string, Column[]> {
 function expectedSchema(): Record<string, Column[]> {
   const path = join(dbDir, 'expected.db');
   const db = new BetterSqlite3(path);
-  db.exec(`${CREATE_CLASS_IMAGES}; ${CREATE_UPLOADED_IMAGES}; PRAGMA user_version = 7;`);
+  db.exec(`${CREATE_CLASS_IMAGES}; ${CREATE_UPLOADED_IMAGES}; PRAGMA user_version = ${CLASS_IMAGES_DB_VERSION};`);
   db.close();
   return schemaOf(path);
 }
@@ -112,7 +114,7 @@ function item(path: string | null, section = 's1'): StudentsImageData {
 }
 
 describe('class_images.db schema', () => {
-  it.each([0, 1, 2, 3, 4, 5, 6])(
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])(
     'brings a version %i file to the columns of the create statements',
     async (version) => {
       if (version > 0) writeOldFile(version);
@@ -258,6 +260,34 @@ describe('ClassImageDatabaseHelper reading', () => {
     expect(await db.rawQuery('SELECT bindStudents, zebToken FROM class_images')).toEqual([
       { bindStudents: 'null', zebToken: null },
     ]);
+  });
+
+  it('keeps the binding of an unanswered post until the row has a record id', async () => {
+    const stored = item('/nowhere/a.jpg');
+    stored.status = ClassImageStatus.Uploaded;
+    stored.postedAs = { bindStudents: ['st0', 'st9'], isClassPhoto: true };
+    await classes.insertAll([stored]);
+    const [read] = await classes.queryByClassId('c1');
+    expect(read.postedAs).toEqual({ bindStudents: ['st0', 'st9'], isClassPhoto: true });
+    expect(read.bindStudents).toEqual(['st1']);
+
+    // Once the record id is known, the binding it was posted with no longer matters.
+    read.id = 7;
+    await classes.update(read);
+    const [again] = await classes.queryByClassId('c1');
+    expect(again.postedAs).toBeUndefined();
+    const db = await classes.database;
+    expect(await db.rawQuery('SELECT postedAs FROM class_images')).toEqual([{ postedAs: null }]);
+  });
+
+  it('fails the read of a row whose posted binding is malformed', async () => {
+    await classes.insertAll([item('/nowhere/a.jpg')]);
+    const db = await classes.database;
+    await db.execute('UPDATE class_images SET status = ?, postedAs = ?', [
+      ClassImageStatus.Uploaded,
+      '{"bindStudents":"st1","isClassPhoto":false}',
+    ]);
+    await expect(classes.queryByClassId('c1')).rejects.toThrow(TypeError);
   });
 
   it('orders by section, replaces a rewritten uuid and finds rows by path', async () => {

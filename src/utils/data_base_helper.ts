@@ -1,7 +1,9 @@
+import { isJsonObject } from '#/datamodel/BaseNetworkResponse';
 import {
   classImageStatusAt,
   ClassImageStatus,
   StudentsImageData,
+  type PostBinding,
 } from '#/datamodel/student_image_data';
 import { constant } from '#/network/constant';
 import { MyMultiImagePicker } from '#/plugin/image_picker/MyMultiImagePicker';
@@ -12,7 +14,7 @@ import { fireAndForget } from '#/platform/sqlite/fireAndForget';
 import { reportUncaught } from './report_uncaught';
 
 export const CLASS_IMAGES_DB = 'class_images.db';
-export const CLASS_IMAGES_DB_VERSION = 7;
+export const CLASS_IMAGES_DB_VERSION = 8;
 
 /** The bucket of the production environment. */
 export const RELEASE_BUCKET = 'penmo-lumora';
@@ -23,7 +25,7 @@ const CLASS_IMAGES = 'class_images';
 const UPLOADED_IMAGES = 'uploaded_images';
 
 export const CREATE_CLASS_IMAGES =
-  'CREATE TABLE IF NOT EXISTS class_images(uuid TEXT PRIMARY KEY, localePath TEXT, imageUrl TEXT, uri TEXT, mediaType INTEGER, isPause INTEGER, classId TEXT NOT NULL, sectionId TEXT NOT NULL, bindStudents TEXT, zebRemoteId INTEGER, zebToken TEXT, type INTEGER, zebVideoDuration INTEGER, uploadProgress REAL, status INTEGER, zebFileMD5 TEXT, zebObjectName TEXT)';
+  'CREATE TABLE IF NOT EXISTS class_images(uuid TEXT PRIMARY KEY, localePath TEXT, imageUrl TEXT, uri TEXT, mediaType INTEGER, isPause INTEGER, classId TEXT NOT NULL, sectionId TEXT NOT NULL, bindStudents TEXT, zebRemoteId INTEGER, zebToken TEXT, type INTEGER, zebVideoDuration INTEGER, uploadProgress REAL, status INTEGER, zebFileMD5 TEXT, zebObjectName TEXT, postedAs TEXT)';
 export const CREATE_UPLOADED_IMAGES =
   'CREATE TABLE IF NOT EXISTS uploaded_images(zebObjectName TEXT PRIMARY KEY, classId TEXT, bucketName TEXT, zebFileMD5 TEXT)';
 
@@ -53,6 +55,7 @@ const UPGRADE_STEPS: readonly { through: number; statements: readonly string[] }
     ],
   },
   { through: 6, statements: ['ALTER TABLE uploaded_images ADD COLUMN bucketName TEXT;'] },
+  { through: 7, statements: ['ALTER TABLE class_images ADD COLUMN postedAs TEXT;'] },
 ];
 
 const SINGLE_ROW = 'classId = ? AND sectionId = ? AND uuid = ?';
@@ -128,7 +131,17 @@ export function classImageRow(item: StudentsImageData): Record<string, SqlValue>
     mediaType: item.isVideo ? 1 : 0,
     uploadProgress: item.uploadProgress,
     isPause: item.pauseUpload ? 1 : 0,
+    postedAs: item.id === undefined ? postedAsText(item.postedAs) : null,
   };
+}
+
+/** The binding of an unanswered post as stored: {"bindStudents": [...] or null, "isClassPhoto": bool}. */
+function postedAsText(binding: PostBinding | undefined): string | null {
+  if (binding === undefined) return null;
+  return JSON.stringify({
+    bindStudents: binding.bindStudents ?? null,
+    isClassPhoto: binding.isClassPhoto,
+  });
 }
 
 function singleRowArgs(item: StudentsImageData): SqlValue[] {
@@ -157,6 +170,24 @@ function students(row: Row): string[] | undefined {
   if (decoded === null) return undefined;
   if (!Array.isArray(decoded)) throw new TypeError('class_images.bindStudents is not a JSON list');
   return decoded.map((id) => String(id));
+}
+
+function postedAs(row: Row): PostBinding | undefined {
+  const raw = text(row, 'postedAs');
+  if (raw === undefined) return undefined;
+  const decoded: unknown = JSON.parse(raw);
+  if (!isJsonObject(decoded)) throw new TypeError('class_images.postedAs is not a JSON map');
+  const { bindStudents, isClassPhoto } = decoded;
+  if (typeof isClassPhoto !== 'boolean') {
+    throw new TypeError('class_images.postedAs.isClassPhoto is not a boolean');
+  }
+  if (bindStudents === null || bindStudents === undefined) {
+    return { bindStudents: undefined, isClassPhoto };
+  }
+  if (!Array.isArray(bindStudents)) {
+    throw new TypeError('class_images.postedAs.bindStudents is not a JSON list');
+  }
+  return { bindStudents: bindStudents.map((id) => String(id)), isClassPhoto };
 }
 
 /** Items from the upload pipeline come back paused: their upload stopped with the app. */
@@ -263,6 +294,7 @@ export class ClassImageDatabaseHelper {
     item.id = numeric(row, 'zebRemoteId');
     item.uploadProgress = numeric(row, 'uploadProgress') ?? 0;
     item.pauseUpload = numeric(row, 'isPause') === 1;
+    if (item.id === undefined) item.postedAs = postedAs(row);
     if (PAUSED_ON_READ.has(item.status)) item.pauseUpload = true;
 
     const lookup = MyMultiImagePicker.getIOSFilePath(item.fileName);

@@ -34,7 +34,7 @@ export type Step =
       event: 'progress' | 'success' | 'failed 0' | 'failed 500' | 'failed 799' | 'cancel';
     }
   | { do: 'accept'; request: number; answer: boolean }
-  | { do: 'reply'; request: number; answer: 'ok' | '500' | 'hang' | '2002' }
+  | { do: 'reply'; request: number; answer: 'ok' | '500' | 'hang' | '2002' | 'lost' }
   | { do: 'kill'; at: 'now' | CrashPoint; inFlight: 'processed' | 'lost'; lostWrites: number }
   | { do: 'switchTeacher' };
 
@@ -112,6 +112,8 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
         '500' as const,
         'hang' as const,
         '2002' as const,
+        // The service takes it; its reply never reaches the app.
+        'lost' as const,
       ),
     }),
   },
@@ -287,7 +289,13 @@ class CaseRun {
         if (step.answer === 'hang') this.hung.add(request);
         else
           request.answer(
-            step.answer === 'ok' ? 'route' : step.answer === '500' ? 'serverError' : 'expired',
+            step.answer === 'ok'
+              ? 'route'
+              : step.answer === '500'
+                ? 'serverError'
+                : step.answer === 'lost'
+                  ? 'lostReply'
+                  : 'expired',
           );
         return;
       }

@@ -192,7 +192,7 @@ export class ApplyPageState {
   #mergePosted(s: number): void {
     const records = this.#serverRecords[s];
     if (records === undefined) return;
-    const { list, posted, changed, takenIds } = mergePostedItems(
+    const { list, posted, changed, adopted, takenIds } = mergePostedItems(
       this.sectionLists[s],
       records,
       (item) => this.#serverItems.has(item),
@@ -205,6 +205,13 @@ export class ApplyPageState {
     }
     // A binding change whose post never came back: it is offered for a retry.
     for (const item of changed) {
+      item.status = ClassImageStatus.PostFailed;
+      classImageDb.update(item);
+    }
+    // A change made while the first post was unanswered: that post's record is its own.
+    for (const [item, id] of adopted) {
+      item.id = id;
+      item.postedAs = undefined;
       item.status = ClassImageStatus.PostFailed;
       classImageDb.update(item);
     }
@@ -417,6 +424,8 @@ export class ApplyPageState {
         item.isClassPhoto = classPhoto;
         item.isDeleted = entry.isDeleted;
         if (changed) {
+          // A post of the medium may be on its way from another object of it.
+          uploadManager().adoptPostState(item);
           classImageDb.update(item);
           if (item.status >= ClassImageStatus.Uploaded) toPost.push(item);
         }

@@ -11,6 +11,12 @@ export interface SectionMerge {
   readonly takenIds: number[];
   /** Local rows left `Posted` whose record shows another binding: a change still to post. */
   readonly changed: StudentsImageData[];
+  /**
+   * Local items without a record id whose earlier unanswered post the list holds under the
+   * binding it went with, and the id of that record: they take it, and their change is
+   * still to post.
+   */
+  readonly adopted: ReadonlyMap<StudentsImageData, number>;
 }
 
 /**
@@ -22,7 +28,9 @@ export interface SectionMerge {
  *   list holds gives way to the service's copy;
  * - a local item without an id is posted already only when a record matches
  *   it (object, section, kind and students), one record per item, and no
- *   record that another local item or an earlier post of this process owns.
+ *   record that another local item or an earlier post of this process owns;
+ *   one whose earlier post went unanswered with another binding takes the
+ *   record that post left (`adopted`).
  */
 export function mergePostedItems(
   list: readonly StudentsImageData[],
@@ -54,12 +62,16 @@ export function mergePostedItems(
   for (const item of locals) if (item.id !== undefined) owned.add(item.id);
   // Every record a local item carries is taken, whether its row goes or stays.
   const takenIds = locals.flatMap((item) => item.id ?? []);
-  const matched = matchPostedItems(kept, records, owned);
-  posted.push(...matched.keys());
-  takenIds.push(...[...matched.values()].flatMap((record) => record.id ?? []));
-  const localIds = new Set(
-    locals.filter((item) => !posted.includes(item)).flatMap((item) => item.id ?? []),
-  );
+  const adopted = new Map<StudentsImageData, number>();
+  for (const [item, { record, changedSince }] of matchPostedItems(kept, records, owned)) {
+    if (record.id !== undefined) takenIds.push(record.id);
+    if (!changedSince) posted.push(item);
+    else if (record.id !== undefined) adopted.set(item, record.id);
+  }
+  const localIds = new Set([
+    ...locals.filter((item) => !posted.includes(item)).flatMap((item) => item.id ?? []),
+    ...adopted.values(),
+  ]);
   return {
     list: list.filter(
       (item) =>
@@ -68,6 +80,7 @@ export function mergePostedItems(
     ),
     posted,
     changed,
+    adopted,
     takenIds,
   };
 }
