@@ -167,6 +167,22 @@ const FOUND: [string, HostBehaviour, Step[]][] = [
       { do: 'kill', at: 'now', inFlight: 'processed', lostWrites: 0 },
     ],
   ],
+  [
+    // The same change, and the service takes the first post but its reply is lost: the
+    // change's post must find that record rather than add one.
+    'a binding change while the first post is taken and its reply lost',
+    { echoCancel: true, answerLater: false },
+    [
+      { do: 'pick', section: 0, media: [{ file: 0, bind: 'student' }] },
+      { do: 'upload' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'host', run: 0, event: 'success' },
+      { do: 'bind', tile: 0, bind: 'other' },
+      { do: 'reply', request: 0, answer: 'lost' },
+      { do: 'reply', request: 0, answer: 'ok' },
+      { do: 'reply', request: 0, answer: 'ok' },
+    ],
+  ],
 ];
 
 describe('uploads under orders once found failing', () => {
