@@ -547,6 +547,30 @@ describe('posting again', () => {
     ]);
   });
 
+  it.each([
+    ['a binding change', (a: StudentsImageData) => (a.bindStudents = ['20102']), ['20102'], 1],
+    ['a deletion', (a: StudentsImageData) => (a.isDeleted = true), undefined, 0],
+  ])(
+    'after a first post the service took but whose reply was lost, %s updates that record',
+    async (_what, change, students, status) => {
+      const [a] = await f.pickedItems(names(1));
+      a.status = ClassImageStatus.Uploaded;
+      const before = a.bindStudents;
+      f.service.gate.holdWhen((method) => method === 'POST');
+      const first = f.manager.pushClassPhoto([a]);
+      await vi.waitFor(() => expect(f.service.gate.held.length).toBe(1));
+      change(a);
+      const second = f.manager.pushClassPhoto([a]);
+      f.service.gate.holdWhen(null);
+      f.service.gate.held[0].answer('lostReply');
+      await Promise.all([first, second]);
+      expect(a.status).toBe(ClassImageStatus.Posted);
+      expect(f.records().map((r) => [r.id, r.studentIds, r.status])).toEqual([
+        [a.id, students ?? before, status],
+      ]);
+    },
+  );
+
   it('posts nothing when the class list cannot be read', async () => {
     const [a] = await f.pickedItems(names(1));
     a.status = ClassImageStatus.PostFailed;

@@ -365,8 +365,8 @@ export class ImageUploadUtils implements AppStateListener, UploadHost {
       item.id = record.id;
       item.postedAs = undefined;
       if (item.uuid !== undefined) this.#postedAsOf.delete(item.uuid);
-      if (changedSince) {
-        // Its change is still to post, as an update of that record.
+      if (changedSince || item.isDeleted) {
+        // Its change (or its deletion) is still to post, as an update of that record.
         if (record.id !== undefined) {
           this.#recordIds.add(record.id);
           if (item.uuid !== undefined) this.#recordIdOf.set(item.uuid, record.id);
